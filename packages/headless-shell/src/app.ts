@@ -1,0 +1,202 @@
+import path from 'node:path';
+import { Emitter, emitCancellable, makeEvent } from './events';
+import type { Shell } from './shell';
+
+type AppMembers = Pick<
+  Electron.App,
+  | 'quit'
+  | 'exit'
+  | 'relaunch'
+  | 'isReady'
+  | 'whenReady'
+  | 'getPath'
+  | 'setPath'
+  | 'getName'
+  | 'getVersion'
+  | 'getLocale'
+  | 'getSystemLocale'
+  | 'requestSingleInstanceLock'
+  | 'hasSingleInstanceLock'
+  | 'releaseSingleInstanceLock'
+  | 'setAppUserModelId'
+  | 'getAppPath'
+>;
+
+const PATH_NAMES = ['home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads', 'music', 'pictures', 'videos', 'recent', 'logs', 'crashDumps'] as const;
+
+export class HeadlessCommandLine {
+  constructor(private readonly shell: Shell) {}
+
+  appendSwitch(name: string, value?: string): void {
+    this.shell.record.switches.push(value === undefined ? { name } : { name, value });
+  }
+
+  appendArgument(value: string): void {
+    this.shell.record.switches.push({ name: value });
+  }
+
+  hasSwitch(name: string): boolean {
+    return this.shell.record.switches.some((s) => s.name === name) || this.shell.argv.includes(`--${name}`);
+  }
+
+  getSwitchValue(name: string): string {
+    return this.shell.record.switches.find((s) => s.name === name)?.value ?? '';
+  }
+
+  removeSwitch(name: string): void {
+    this.shell.record.switches = this.shell.record.switches.filter((s) => s.name !== name);
+  }
+}
+
+export class HeadlessApp extends Emitter implements AppMembers {
+  readonly commandLine: HeadlessCommandLine;
+  isPackaged: boolean;
+  name: string;
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
+  private lockHeld = false;
+  private quitting = false;
+  private readonly paths = new Map<string, string>();
+
+  constructor(private readonly shell: Shell) {
+    super();
+    this.commandLine = new HeadlessCommandLine(shell);
+    this.isPackaged = shell.options.isPackaged;
+    this.name = shell.options.appName;
+    const home = shell.options.home;
+    const appData = path.dirname(shell.options.userData);
+    for (const name of PATH_NAMES) this.paths.set(name, path.join(home, name));
+    this.paths.set('home', home);
+    this.paths.set('appData', appData);
+    this.paths.set('userData', shell.options.userData);
+    this.paths.set('sessionData', shell.options.userData);
+    this.paths.set('logs', path.join(shell.options.userData, 'logs'));
+    this.paths.set('exe', shell.options.execPath);
+  }
+
+  // --- readiness -------------------------------------------------------
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Test side: the engine becomes ready. */
+  markReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.emit('will-finish-launching');
+    this.emit('ready', makeEvent(), {});
+    for (const resolve of this.readyWaiters.splice(0)) resolve();
+  }
+
+  // --- quitting ----------------------------------------------------------
+
+  /**
+   * Like Electron: returns at once; the code after it keeps running. 'before-quit' is emitted
+   * synchronously, the rest of the quit (closing windows, 'will-quit', 'quit') on a later turn.
+   */
+  quit(): void {
+    this.shell.record.quitRequests += 1;
+    if (this.shell.ended || this.quitting) return;
+    if (emitCancellable(this, 'before-quit')) return;
+    this.quitting = true;
+    setImmediate(() => {
+      if (!this.shell.disposed) void this.finishQuit();
+    });
+  }
+
+  private async finishQuit(): Promise<void> {
+    const closedAll = await this.shell.closeAllWindowsForQuit();
+    if (!closedAll) {
+      this.quitting = false;
+      return;
+    }
+    if (emitCancellable(this, 'will-quit')) {
+      this.quitting = false;
+      return;
+    }
+    this.emit('quit', makeEvent(), 0);
+    this.shell.record.quitCompleted = true;
+    this.shell.end();
+  }
+
+  exit(exitCode = 0): void {
+    this.shell.record.exits.push(exitCode);
+    this.shell.end();
+  }
+
+  relaunch(options?: Electron.RelaunchOptions): void {
+    this.shell.record.relaunches.push({ ...(options?.args ? { args: [...options.args] } : {}), ...(options?.execPath ? { execPath: options.execPath } : {}) });
+  }
+
+  focus(): void {}
+
+  hide(): void {}
+
+  show(): void {}
+
+  // --- paths and names -----------------------------------------------------
+
+  getPath(name: Parameters<Electron.App['getPath']>[0]): string {
+    const found = this.paths.get(name);
+    if (!found) throw new Error(`Failed to get '${name}' path`);
+    return found;
+  }
+
+  setPath(name: string, value: string): void {
+    this.paths.set(name, value);
+  }
+
+  getAppPath(): string {
+    return this.shell.options.appPath;
+  }
+
+  getName(): string {
+    return this.name;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  getVersion(): string {
+    return this.shell.options.version;
+  }
+
+  getLocale(): string {
+    return this.shell.options.locale;
+  }
+
+  getSystemLocale(): string {
+    return this.shell.options.locale;
+  }
+
+  getPreferredSystemLanguages(): string[] {
+    return [this.shell.options.locale];
+  }
+
+  setAppUserModelId(id: string): void {
+    this.shell.appUserModelId = id;
+  }
+
+  // --- single instance ---------------------------------------------------
+
+  requestSingleInstanceLock(): boolean {
+    if (this.shell.options.otherInstanceRunning) return false;
+    this.lockHeld = true;
+    return true;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return this.lockHeld;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lockHeld = false;
+  }
+}

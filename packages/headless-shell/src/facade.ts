@@ -1,0 +1,35 @@
+import { currentShell, type Shell } from './shell';
+
+/** An object whose every member is read from the current shell's object of that name. */
+export function forwardObject<T extends object>(pick: (shell: Shell) => T): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      const target = pick(currentShell()) as Record<PropertyKey, unknown>;
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+    set(_target, property, value) {
+      return Reflect.set(pick(currentShell()), property, value);
+    },
+    has(_target, property) {
+      return Reflect.has(pick(currentShell()), property);
+    },
+  });
+}
+
+/** A class whose construction, static members and instanceof go to the current shell's class. */
+export function forwardClass<C extends abstract new (...args: never[]) => unknown>(pick: (shell: Shell) => C): C {
+  return new Proxy(function forwardedClass() {} as unknown as C, {
+    construct(_target, args) {
+      return Reflect.construct(pick(currentShell()) as unknown as new (...a: unknown[]) => object, args);
+    },
+    get(_target, property) {
+      const target = pick(currentShell()) as unknown as Record<PropertyKey, unknown>;
+      if (property === Symbol.hasInstance) {
+        return (value: unknown) => value instanceof (target as unknown as new () => unknown);
+      }
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' && property !== 'prototype' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}

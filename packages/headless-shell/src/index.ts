@@ -1,0 +1,21 @@
+/**
+ * The `electron` module as the client sees it in tests. Each member forwards to the current shell.
+ * Classes too are taken from the shell object, never from this file's imports: tests reset the
+ * module registry, and the shell's classes must be the ones of the copy that created it.
+ */
+import { forwardClass, forwardObject } from './facade';
+
+export const app = forwardObject((s) => s.app);
+export const dialog = forwardObject((s) => s.dialog);
+export const protocol = forwardObject((s) => s.protocol);
+export const systemPreferences = forwardObject((s) => s.systemPreferences);
+export const crashReporter = forwardObject((s) => s.crashReporter);
+export const powerMonitor = forwardObject((s) => s.powerMonitor);
+export const globalShortcut = forwardObject((s) => s.globalShortcut);
+export const shell = forwardObject((s) => s.shell);
+export const ipcMain = forwardObject((s) => s.ipcMain);
+export const Menu = forwardClass((s) => s.Menu);
+export const MenuItem = forwardClass((s) => s.MenuItem);
+
+const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, Menu, MenuItem };
+export default electron;

@@ -1,0 +1,59 @@
+/** Plain data describing what the client did, for tests to assert on. */
+
+export interface MessageBoxRecord {
+  windowId?: number;
+  options: Electron.MessageBoxOptions;
+  answered: boolean;
+  response?: number;
+  answer(response: number, checkboxChecked?: boolean): void;
+}
+
+export interface RelaunchRecord {
+  args?: string[];
+  execPath?: string;
+}
+
+export interface ShellRecord {
+  /** Every call of app.quit(). */
+  quitRequests: number;
+  /** True once a quit went through without being cancelled. */
+  quitCompleted: boolean;
+  /** Exit codes passed to app.exit(). */
+  exits: number[];
+  relaunches: RelaunchRecord[];
+  /** Switches appended to the engine's command line. */
+  switches: { name: string; value?: string }[];
+  privilegedSchemes: { schemes: Electron.CustomScheme[]; beforeReady: boolean }[];
+  /** Every value passed to Menu.setApplicationMenu, in order. */
+  applicationMenus: (Electron.Menu | null)[];
+  userDefaults: Record<string, { type: string; value: unknown }>;
+  crashReporter?: Electron.CrashReporterStartOptions;
+  messageBoxes: MessageBoxRecord[];
+  errorBoxes: { title: string; content: string }[];
+  openedExternal: string[];
+  openedPaths: string[];
+  shownInFolder: string[];
+  /** How many times a context or tray menu was popped up. */
+  popups: number;
+  shortcuts: string[];
+}
+
+export function emptyRecord(): ShellRecord {
+  return {
+    quitRequests: 0,
+    quitCompleted: false,
+    exits: [],
+    relaunches: [],
+    switches: [],
+    privilegedSchemes: [],
+    applicationMenus: [],
+    userDefaults: {},
+    messageBoxes: [],
+    errorBoxes: [],
+    openedExternal: [],
+    openedPaths: [],
+    shownInFolder: [],
+    popups: 0,
+    shortcuts: [],
+  };
+}

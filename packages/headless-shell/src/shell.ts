@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { HeadlessApp } from './app';
+import { HeadlessDialog } from './dialog';
+import { Emitter } from './events';
+import { HeadlessMenu, HeadlessMenuItem } from './menu';
+import { HeadlessIpcMain } from './ipc';
+import { emptyRecord, type ShellRecord } from './record';
+import {
+  HeadlessCrashReporter,
+  HeadlessDesktopShell,
+  HeadlessGlobalShortcut,
+  HeadlessPowerMonitor,
+  HeadlessProtocol,
+  HeadlessSystemPreferences,
+} from './system';
+
+export type Platform = 'win32' | 'darwin' | 'linux';
+
+export interface ShellOptions {
+  platform: Platform;
+  /** Extra command-line arguments after the executable. */
+  argv: string[];
+  /** Environment variables set for the test's duration (undefined removes one). */
+  env: Record<string, string | undefined>;
+  /** The user-data folder; a fresh temporary folder by default. */
+  userData: string;
+  home: string;
+  appPath: string;
+  execPath: string;
+  appName: string;
+  version: string;
+  locale: string;
+  isPackaged: boolean;
+  /** Numeric user id the process reports; null on systems without one. */
+  uid: number | null;
+  /** Another instance already holds the single-instance lock. */
+  otherInstanceRunning: boolean;
+  idleSeconds: number;
+}
+
+/** Something the shell closes when the application quits (windows register themselves). */
+export interface QuitClosable {
+  /** Returns false when the close was cancelled. */
+  closeForQuit(): boolean | Promise<boolean>;
+}
+
+const CURRENT = Symbol.for('headless-shell.current');
+type GlobalWithShell = typeof globalThis & { [CURRENT]?: Shell };
+
+export class Shell {
+  readonly options: ShellOptions;
+  record: ShellRecord = emptyRecord();
+  /** Shell-level events for tests: 'message-box', 'ended'. */
+  readonly emitter = new Emitter();
+  readonly app: HeadlessApp;
+  readonly dialog: HeadlessDialog;
+  readonly protocol: HeadlessProtocol;
+  readonly systemPreferences: HeadlessSystemPreferences;
+  readonly crashReporter: HeadlessCrashReporter;
+  readonly powerMonitor: HeadlessPowerMonitor;
+  readonly globalShortcut: HeadlessGlobalShortcut;
+  readonly shell: HeadlessDesktopShell;
+  readonly ipcMain = new HeadlessIpcMain();
+  readonly Menu = HeadlessMenu;
+  readonly MenuItem = HeadlessMenuItem;
+  applicationMenu: HeadlessMenu | null = null;
+  appUserModelId?: string;
+  idleSeconds: number;
+  /** Answers message boxes at once when it returns a number. */
+  answerMessageBox?: (options: Electron.MessageBoxOptions) => number | undefined;
+  /** Paths the folder chooser returns; none means cancelled. */
+  chooseOpenDialog?: () => string[];
+  /** True once the application exited or quit; the process would be gone. */
+  ended = false;
+  /** The test is over; late callbacks must not touch anything. */
+  disposed = false;
+  readonly quitClosables = new Set<QuitClosable>();
+  private readonly restore: (() => void)[] = [];
+
+  constructor(options: ShellOptions) {
+    this.options = options;
+    this.idleSeconds = options.idleSeconds;
+    this.app = new HeadlessApp(this);
+    this.dialog = new HeadlessDialog(this);
+    this.protocol = new HeadlessProtocol(this);
+    this.systemPreferences = new HeadlessSystemPreferences(this);
+    this.crashReporter = new HeadlessCrashReporter(this);
+    this.powerMonitor = new HeadlessPowerMonitor(this);
+    this.globalShortcut = new HeadlessGlobalShortcut(this);
+    this.shell = new HeadlessDesktopShell(this);
+    this.applyProcessOverrides();
+  }
+
+  get argv(): string[] {
+    return [this.options.execPath, ...this.options.argv];
+  }
+
+  // --- driving events --------------------------------------------------------
+
+  /** The engine becomes ready; resolves after the 'ready' listeners ran their synchronous part. */
+  async ready(): Promise<void> {
+    this.app.markReady();
+    await settle();
+  }
+
+  /** Another launch of the client tried to start with these arguments. */
+  launchSecondInstance(argv: string[] = [], workingDirectory = this.options.home): void {
+    this.app.emit('second-instance', { preventDefault() {} }, [this.options.execPath, ...argv], workingDirectory, {});
+  }
+
+  suspend(): void {
+    this.powerMonitor.emit('suspend');
+  }
+
+  resume(): void {
+    this.powerMonitor.emit('resume');
+  }
+
+  unlockScreen(): void {
+    this.powerMonitor.emit('unlock-screen');
+  }
+
+  // --- lifecycle -------------------------------------------------------------
+
+  async closeAllWindowsForQuit(): Promise<boolean> {
+    for (const closable of [...this.quitClosables]) {
+      if (!(await closable.closeForQuit())) return false;
+    }
+    return true;
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.emitter.emit('ended');
+  }
+
+  /** Undo what the shell changed in the test process. The user-data folder is removed. */
+  dispose(): void {
+    this.disposed = true;
+    for (const undo of this.restore.splice(0).reverse()) undo();
+    if (this.options.userData.startsWith(os.tmpdir())) {
+      fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });
+    }
+    const g = globalThis as GlobalWithShell;
+    if (g[CURRENT] === this) delete g[CURRENT];
+  }
+
+  private applyProcessOverrides(): void {
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform');
+    Object.defineProperty(process, 'platform', { value: this.options.platform, configurable: true, enumerable: true });
+    this.restore.push(() => {
+      if (platform) Object.defineProperty(process, 'platform', platform);
+    });
+
+    const getuid = process.getuid;
+    const uid = this.options.uid;
+    if (uid === null) {
+      Reflect.deleteProperty(process, 'getuid');
+    } else {
+      process.getuid = () => uid;
+    }
+    this.restore.push(() => {
+      process.getuid = getuid;
+    });
+
+    const savedArgv = process.argv;
+    process.argv = this.argv;
+    this.restore.push(() => {
+      process.argv = savedArgv;
+    });
+
+    for (const [name, value] of Object.entries(this.options.env)) {
+      const before = process.env[name];
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+      this.restore.push(() => {
+        if (before === undefined) delete process.env[name];
+        else process.env[name] = before;
+      });
+    }
+  }
+}
+
+/** Lets pending promise callbacks and immediate callbacks run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+export function createShell(partial: Partial<ShellOptions> = {}): Shell {
+  const previous = (globalThis as GlobalWithShell)[CURRENT];
+  previous?.dispose();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'headless-shell-'));
+  const userData = partial.userData ?? path.join(root, 'appData', 'Zorvane');
+  fs.mkdirSync(userData, { recursive: true });
+  const home = partial.home ?? path.join(root, 'home');
+  fs.mkdirSync(home, { recursive: true });
+  const options: ShellOptions = {
+    platform: 'linux',
+    argv: [],
+    env: {},
+    userData,
+    home,
+    appPath: path.resolve(__dirname, '../../..'),
+    execPath: path.join(root, 'zorvane'),
+    appName: 'Zorvane',
+    version: '1.0.0',
+    locale: 'en-US',
+    isPackaged: true,
+    uid: 1000,
+    otherInstanceRunning: false,
+    idleSeconds: 0,
+    ...partial,
+  };
+  const shell = new Shell(options);
+  (globalThis as GlobalWithShell)[CURRENT] = shell;
+  return shell;
+}
+
+export function currentShell(): Shell {
+  const shell = (globalThis as GlobalWithShell)[CURRENT];
+  if (!shell) throw new Error('No headless shell: call createShell() first');
+  return shell;
+}
+
+export function hasShell(): boolean {
+  return Boolean((globalThis as GlobalWithShell)[CURRENT]);
+}

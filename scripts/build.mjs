@@ -1,0 +1,101 @@
+// Builds the client into bundle/, in the layout Electron starts from (package.json "main").
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const src = path.join(root, 'src');
+const out = path.join(root, 'bundle');
+const production = process.env.NODE_ENV === 'production';
+const developmentBuild = process.env.ZV_DEVELOPMENT_BUILD === 'true';
+
+const FOLDERS = ['main', 'shared-modules', 'renderer-process', 'pages', 'assets', 'translations', 'vendor', 'dictionaries'];
+
+function copyTree(from, to, skip = () => false) {
+  if (!fs.existsSync(from)) return;
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const source = path.join(from, entry.name);
+    const target = path.join(to, entry.name);
+    if (skip(source, entry)) continue;
+    if (entry.isDirectory()) {
+      fs.mkdirSync(target, { recursive: true });
+      copyTree(source, target, skip);
+    } else {
+      fs.mkdirSync(to, { recursive: true });
+      fs.copyFileSync(source, target);
+    }
+  }
+}
+
+const isScript = (file) => /\.(ts|tsx)$/.test(file);
+const isTest = (file) => /\.test\.(ts|tsx)$/.test(file);
+
+const common = {
+  bundle: true,
+  sourcemap: production ? false : 'linked',
+  minify: production,
+  target: 'es2022',
+  logLevel: 'warning',
+  define: { __ZV_DEVELOPMENT_BUILD__: JSON.stringify(developmentBuild) },
+};
+
+async function main() {
+  fs.rmSync(out, { recursive: true, force: true });
+  for (const folder of FOLDERS) fs.mkdirSync(path.join(out, folder), { recursive: true });
+
+  // The main process: one script; electron is the runtime's own module.
+  await build({
+    ...common,
+    entryPoints: [path.join(src, 'main/index.ts')],
+    outfile: path.join(out, 'main/index.js'),
+    platform: 'node',
+    format: 'cjs',
+    external: ['electron'],
+  });
+  // The main process's language catalogues lie beside the main script.
+  copyTree(path.join(src, 'main/config/i18n/locales'), path.join(out, 'main/locales'));
+
+  // The shared constants as a library of their own.
+  const library = path.join(src, 'shared-modules/constants/library.ts');
+  if (fs.existsSync(library)) {
+    await build({ ...common, entryPoints: [library], outfile: path.join(out, 'shared-modules/constants.js'), platform: 'neutral', format: 'iife' });
+  }
+
+  // One sandbox-safe script per bridge: nothing but electron may be required at run time.
+  const bridges = path.join(src, 'renderer-process');
+  for (const entry of fs.readdirSync(bridges, { withFileTypes: true })) {
+    const preload = path.join(bridges, entry.name, 'preload.ts');
+    if (!entry.isDirectory() || !fs.existsSync(preload)) continue;
+    await build({
+      ...common,
+      entryPoints: [preload],
+      outfile: path.join(out, 'renderer-process', entry.name, 'preload.js'),
+      platform: 'browser',
+      format: 'cjs',
+      external: ['electron'],
+    });
+  }
+
+  // Local pages: markup and styles are copied, each page's entry script bundled.
+  const pages = path.join(src, 'pages');
+  copyTree(pages, path.join(out, 'pages'), (file) => isScript(file));
+  for (const entry of fs.readdirSync(pages, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    for (const name of ['index.ts', 'index.tsx']) {
+      const script = path.join(pages, entry.name, name);
+      if (!fs.existsSync(script)) continue;
+      await build({ ...common, entryPoints: [script], outfile: path.join(out, 'pages', entry.name, 'index.js'), platform: 'browser', format: 'iife', jsx: 'automatic' });
+    }
+  }
+
+  for (const folder of ['assets', 'translations', 'vendor', 'dictionaries']) {
+    copyTree(path.join(src, folder), path.join(out, folder), (file) => isTest(file) || (folder !== 'assets' && isScript(file)));
+  }
+  console.log(`built ${path.relative(root, out)}/`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,79 @@
+import { app, crashReporter, powerMonitor } from 'electron';
+import { MEMORY_USAGE_CHECK_INTERVAL, MILLISECONDS_IN_SECOND, ONE_SECOND_DELAY } from '../../shared-modules/constants';
+import { buildInfo } from '../config/build-info';
+import { store } from '../config/store';
+import { logMemoryUsage } from '../helpers/app-utils';
+import { logBackend, logger } from '../helpers/logger';
+import { installUnhandledErrorHook } from '../helpers/unhandled-errors';
+import { sendWorkspace } from '../helpers/workspace';
+import { unregisterHotkeys } from '../menus/shortcuts';
+import { resizeMainWindow } from '../windows/main-window';
+import { windowManager } from '../windows/window-manager';
+import { clientState } from './client-state';
+import { initializeOnReady } from './initialize-on-ready';
+
+function isRootUser(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** Waits for the engine and the store, then hands over to the ready-time set-up. */
+export async function startApplication(): Promise<void> {
+  installUnhandledErrorHook();
+
+  setInterval(() => {
+    logMemoryUsage(`Main window (${MEMORY_USAGE_CHECK_INTERVAL} sec interval)`);
+  }, MEMORY_USAGE_CHECK_INTERVAL * MILLISECONDS_IN_SECOND);
+
+  // Dumps stay on this machine.
+  crashReporter.start({
+    productName: 'Zorvane',
+    companyName: 'Zorvane Communications Ltd.',
+    submitURL: 'dummy',
+    uploadToServer: false,
+    compress: true,
+  });
+
+  // app.quit() returns and lets the code after it run: every refusal returns at once.
+  if (!app.requestSingleInstanceLock()) {
+    logger.error('Cannot get a lock. App launch failed, possibly another instance is running.');
+    app.quit();
+    return;
+  }
+
+  app.on('second-instance', () => {
+    windowManager.showAllWindows();
+  });
+
+  if (isRootUser() && !buildInfo.build.development) {
+    logger.error('running the application as root user is not supported');
+    app.quit();
+    return;
+  }
+
+  void app.whenReady().then(() => {
+    powerMonitor.on('suspend', () => {
+      logger.info('System is suspending, saving workspace data');
+      sendWorkspace();
+    });
+    powerMonitor.on('unlock-screen', () => {
+      logger.info('Screen unlocked. Resize main window.');
+      setTimeout(resizeMainWindow, ONE_SECOND_DELAY);
+    });
+  });
+
+  app.on('will-quit', () => {
+    clientState.exiting = true;
+    unregisterHotkeys();
+  });
+
+  try {
+    await app.whenReady();
+    await store.initStore();
+  } catch (error) {
+    logBackend.error(`Problem initializing store. ${String(error)} `);
+    app.quit();
+    return;
+  }
+
+  void initializeOnReady();
+}

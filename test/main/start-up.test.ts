@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle, type Shell } from '@headless-shell';
+import { loadClient, startClient } from '../support/client';
+
+function logText(shell: Shell): string {
+  const file = path.join(shell.options.userData, 'zvApp.log');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('load-time steps', () => {
+  it('registers the local scheme before the engine is ready and removes the default menu', async () => {
+    const { shell } = await loadClient();
+    expect(shell.record.privilegedSchemes).toEqual([
+      { schemes: [{ scheme: 'applocal', privileges: { secure: true, stream: true } }], beforeReady: true },
+    ]);
+    expect(shell.record.applicationMenus).toEqual([null]);
+    expect(shell.record.switches).toContainEqual({ name: 'autoplay-policy', value: 'no-user-gesture-required' });
+    expect(shell.record.crashReporter).toMatchObject({ uploadToServer: false, submitURL: 'dummy', compress: true });
+  });
+
+  it('hides dictation and the character palette on macOS only', async () => {
+    const mac = await loadClient({ platform: 'darwin' });
+    expect(mac.shell.record.userDefaults).toEqual({
+      NSDisabledDictationMenuItem: { type: 'boolean', value: true },
+      NSDisabledCharacterPaletteMenuItem: { type: 'boolean', value: true },
+    });
+    const linux = await loadClient({ platform: 'linux' });
+    expect(linux.shell.record.userDefaults).toEqual({});
+  });
+
+  it('refuses to run under remote debugging', async () => {
+    const { shell } = await loadClient({ argv: ['--remote-debugging-port=9222'] });
+    expect(shell.record.exits).toEqual([1]);
+    expect(shell.record.privilegedSchemes).toEqual([]);
+  });
+});
+
+describe('refused starts', () => {
+  it('quits when another instance holds the lock, and goes no further', async () => {
+    const { shell } = await startClient({ otherInstanceRunning: true });
+    expect(shell.record.quitRequests).toBe(1);
+    expect(logText(shell)).toContain('Cannot get a lock. App launch failed, possibly another instance is running.');
+    expect(logText(shell)).not.toContain('Initializing on ready');
+  });
+
+  it('refuses root before the store opens, unless the build is a development build', async () => {
+    const root = await startClient({ uid: 0 });
+    expect(root.shell.record.quitRequests).toBe(1);
+    expect(logText(root.shell)).toContain('running the application as root user is not supported');
+    expect(fs.readdirSync(root.shell.options.userData)).not.toContain('config.json');
+
+    vi.stubGlobal('__ZV_DEVELOPMENT_BUILD__', true);
+    const dev = await startClient({ uid: 0 });
+    expect(dev.shell.record.quitRequests).toBe(0);
+    expect(logText(dev.shell)).toContain('Initializing on ready');
+  });
+
+  it('ignores the root check on systems without numeric user ids', async () => {
+    const { shell } = await startClient({ uid: null });
+    expect(shell.record.quitRequests).toBe(0);
+  });
+
+  it('logs a failing store and quits without going on', async () => {
+    vi.doMock('conf', () => ({
+      default: class {
+        constructor() {
+          throw new Error('EACCES: permission denied');
+        }
+      },
+    }));
+    try {
+      const { shell } = await startClient();
+      expect(shell.record.quitRequests).toBe(1);
+      expect(logText(shell)).toMatch(/Problem initializing store\. Error: EACCES: permission denied \n/);
+      expect(logText(shell)).not.toContain('Initializing on ready');
+    } finally {
+      vi.doUnmock('conf');
+    }
+  });
+});
+
+describe('unhandled errors', () => {
+  it('shows the low-disk box once per error and quits on its button', async () => {
+    const { shell } = await startClient();
+    const { handleUnhandledError } = await import('../../src/main/helpers/unhandled-errors');
+    const full = Object.assign(new Error('write failed'), { code: 'ENOSPC' });
+    handleUnhandledError(full);
+    handleUnhandledError(new Error('something else'));
+    expect(shell.record.messageBoxes).toHaveLength(1);
+    const [box] = shell.record.messageBoxes;
+    expect(box?.options).toMatchObject({
+      type: 'warning',
+      title: 'Low disk space',
+      message: 'Low disk space',
+      detail: 'You are running out of storage space on your system.\nFree up some space to continue.',
+      buttons: ['Ok'],
+    });
+    expect(shell.record.quitRequests).toBe(0);
+    box?.answer(0);
+    await settle();
+    expect(shell.record.quitRequests).toBe(1);
+    expect(logText(shell)).toContain('Low disk space for the app.');
+    expect(logText(shell)).toContain('Error: something else');
+  });
+});
