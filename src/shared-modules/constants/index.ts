@@ -8,4 +8,6 @@ export {
   PROD_ZAS_HOSTS,
   DEV_ZAS_HOSTS,
 } from './build-settings';
+export * from './message-names';
 export * from './xdm-types';
+export * from './hub-actions';
