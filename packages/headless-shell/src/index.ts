@@ -16,6 +16,8 @@ export const shell = forwardObject((s) => s.shell);
 export const ipcMain = forwardObject((s) => s.ipcMain);
 export const Menu = forwardClass((s) => s.Menu);
 export const MenuItem = forwardClass((s) => s.MenuItem);
+/** `webContents` static members: getAllWebContents, fromId, getFocusedWebContents. */
+export const webContents = forwardObject((s) => s.WebContents);
 
-const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, Menu, MenuItem };
+const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, Menu, MenuItem, webContents };
 export default electron;

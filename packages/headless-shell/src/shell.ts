@@ -5,6 +5,7 @@ import { HeadlessApp } from './app';
 import { HeadlessDialog } from './dialog';
 import { Emitter } from './events';
 import { HeadlessMenu, HeadlessMenuItem } from './menu';
+import { HeadlessWebContents } from './web-contents';
 import { HeadlessIpcMain } from './ipc';
 import { emptyRecord, type ShellRecord } from './record';
 import {
@@ -65,6 +66,7 @@ export class Shell {
   readonly ipcMain = new HeadlessIpcMain();
   readonly Menu = HeadlessMenu;
   readonly MenuItem = HeadlessMenuItem;
+  readonly WebContents = HeadlessWebContents;
   applicationMenu: HeadlessMenu | null = null;
   appUserModelId?: string;
   idleSeconds: number;
@@ -77,6 +79,8 @@ export class Shell {
   /** The test is over; late callbacks must not touch anything. */
   disposed = false;
   readonly quitClosables = new Set<QuitClosable>();
+  /** Every page contents created in this shell. */
+  readonly webContentsRegistry = new Set<HeadlessWebContents>();
   private readonly restore: (() => void)[] = [];
 
   constructor(options: ShellOptions) {
