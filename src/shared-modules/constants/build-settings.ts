@@ -16,25 +16,27 @@ export const MAKER_DEV_DOMAIN = 'zorvane-dev.com';
 /** The maker's two public domains, in the order the settings store keeps them. */
 export const MAKER_DOMAINS = /* @__PURE__ */ Object.freeze([MAKER_MAIN_DOMAIN, MAKER_SECOND_DOMAIN] as const);
 
-/** Production hosts of the authentication service. */
+// Literal texts rather than templates, so a bundle that does not use a value can drop it.
+
+/** Production hosts of the authentication service (under the main domain). */
 export const PROD_ZAS_HOSTS = /* @__PURE__ */ Object.freeze([
-  `zas.${MAKER_MAIN_DOMAIN}`,
-  `zas-eu.${MAKER_MAIN_DOMAIN}`,
+  'zas.zorvane.com',
+  'zas-eu.zorvane.com',
 ] as const);
 
-/** Test and quality-assurance hosts of the authentication service. */
+/** Test and quality-assurance hosts of the authentication service: main, second and development domain. */
 export const DEV_ZAS_HOSTS = /* @__PURE__ */ Object.freeze([
-  `zas-test.${MAKER_MAIN_DOMAIN}`,
-  `zas-qa.${MAKER_MAIN_DOMAIN}`,
-  `zas-stage.${MAKER_MAIN_DOMAIN}`,
-  `zas-qa.${MAKER_SECOND_DOMAIN}`,
-  `zas.${MAKER_DEV_DOMAIN}`,
-  `zas-test.${MAKER_DEV_DOMAIN}`,
-  `zas-qa.${MAKER_DEV_DOMAIN}`,
+  'zas-test.zorvane.com',
+  'zas-qa.zorvane.com',
+  'zas-stage.zorvane.com',
+  'zas-qa.zorvane.net',
+  'zas.zorvane-dev.com',
+  'zas-test.zorvane-dev.com',
+  'zas-qa.zorvane-dev.com',
 ] as const);
 
 /** The maker's online privacy-policy page. */
-export const PRIVACY_POLICY_LINK = `https://www.${MAKER_MAIN_DOMAIN}/legal/privacy-policy`;
+export const PRIVACY_POLICY_LINK = 'https://www.zorvane.com/legal/privacy-policy';
 
 /** Value of the theme cookie that marks a beta user. */
 export const BETA_USER = 'Roster.EarlyAccessDesktopClients';

@@ -72,14 +72,18 @@ export const BETA_USER = BUILD_BETA_USER;
 // Each is a one-entry list because the header hook takes a value list and the header must
 // carry exactly one policy.
 
+// Built by a call marked pure (a template literal would keep both texts in every bundle).
+const loginPolicy = (sources: string): string =>
+  `default-src ${sources} ${APP_LOCAL_PROTOCOL}: com-okta-authenticator: 'unsafe-eval' 'unsafe-inline';`;
+
 /** Policy put on the https responses of the login pages. */
 export const SECURITY_HEADER_CSP = /* @__PURE__ */ deepFreeze([
-  `default-src file: https: wss: data: blob: ${APP_LOCAL_PROTOCOL}: com-okta-authenticator: 'unsafe-eval' 'unsafe-inline';`,
+  /* @__PURE__ */ loginPolicy('file: https: wss: data: blob:'),
 ] as const);
 
 /** Replaces the login policy when developer tools are enabled. */
 export const SECURITY_HEADER_CSP_DEV = /* @__PURE__ */ deepFreeze([
-  `default-src file: https: wss: data: blob: chrome-extension: devtools: ${APP_LOCAL_PROTOCOL}: com-okta-authenticator: 'unsafe-eval' 'unsafe-inline';`,
+  /* @__PURE__ */ loginPolicy('file: https: wss: data: blob: chrome-extension: devtools:'),
 ] as const);
 
 /**
@@ -97,9 +101,9 @@ export function buildLocalPageCsp(allowedVhostDomains: readonly string[]): strin
 const zasPattern = (host: string): string => `https://*.${host}/*`;
 
 /** The production hosts of the authentication service. */
-export const PROD_ZAS_URLS_FILTER: readonly string[] = /* @__PURE__ */ deepFreeze(PROD_ZAS_HOSTS.map(zasPattern));
+export const PROD_ZAS_URLS_FILTER: readonly string[] = /* @__PURE__ */ deepFreeze(/* @__PURE__ */ PROD_ZAS_HOSTS.map(zasPattern));
 /** Its test and quality-assurance hosts. */
-export const DEV_ZAS_URLS_FILTER: readonly string[] = /* @__PURE__ */ deepFreeze(DEV_ZAS_HOSTS.map(zasPattern));
+export const DEV_ZAS_URLS_FILTER: readonly string[] = /* @__PURE__ */ deepFreeze(/* @__PURE__ */ DEV_ZAS_HOSTS.map(zasPattern));
 
 /**
  * The patterns the request hook watches. Production always uses the production hosts; elsewhere

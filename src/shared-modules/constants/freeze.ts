@@ -12,3 +12,13 @@ export function deepFreeze<T>(value: T): T {
   }
   return value;
 }
+
+type UnionToIntersection<U> = (U extends unknown ? (part: U) => void : never) extends (whole: infer I) => void ? I : never;
+
+/**
+ * One table from several. A spread would do the same, but bundlers must keep a spread (it may
+ * run getters), which would drag every group into every bundle; a call marked pure is dropped.
+ */
+export function mergeTables<T extends object[]>(...tables: T): UnionToIntersection<T[number]> {
+  return Object.assign({}, ...tables) as UnionToIntersection<T[number]>;
+}

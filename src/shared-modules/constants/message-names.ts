@@ -1,4 +1,4 @@
-import { deepFreeze } from './freeze';
+import { deepFreeze, mergeTables } from './freeze';
 
 type ValueOf<T> = T[keyof T];
 
@@ -216,23 +216,25 @@ export const ClientChannels = /* @__PURE__ */ deepFreeze({
 } as const);
 
 /** Every message name, as one table. */
-export const Constants = /* @__PURE__ */ deepFreeze({
-  ...HubElectronMessages,
-  ...HubPageMessages,
-  ...DetachedWindowMessages,
-  ...ChatWindowMessages,
-  ...CallScreenMessages,
-  ...ArchiveWindowMessages,
-  ...SettingsPageMessages,
-  ...ProfileOutgoingTypes,
-  ...ProfileMessageTypes,
-  ...ToHubMessages,
-  ...ToDetachedWindowMessages,
-  ...ToCallScreenTypes,
-  ...ToSettingsWindowMessages,
-  ...SharedActionTexts,
-  ...ClientChannels,
-} as const);
+export const Constants = /* @__PURE__ */ deepFreeze(
+  /* @__PURE__ */ mergeTables(
+    HubElectronMessages,
+    HubPageMessages,
+    DetachedWindowMessages,
+    ChatWindowMessages,
+    CallScreenMessages,
+    ArchiveWindowMessages,
+    SettingsPageMessages,
+    ProfileOutgoingTypes,
+    ProfileMessageTypes,
+    ToHubMessages,
+    ToDetachedWindowMessages,
+    ToCallScreenTypes,
+    ToSettingsWindowMessages,
+    SharedActionTexts,
+    ClientChannels,
+  ),
+);
 
 export type ConstantsName = ValueOf<typeof Constants>;
 export type HubElectronMessage = ValueOf<typeof HubElectronMessages>;
