@@ -14,10 +14,11 @@ export const powerMonitor = forwardObject((s) => s.powerMonitor);
 export const globalShortcut = forwardObject((s) => s.globalShortcut);
 export const shell = forwardObject((s) => s.shell);
 export const ipcMain = forwardObject((s) => s.ipcMain);
+export const safeStorage = forwardObject((s) => s.safeStorage);
 export const Menu = forwardClass((s) => s.Menu);
 export const MenuItem = forwardClass((s) => s.MenuItem);
 /** `webContents` static members: getAllWebContents, fromId, getFocusedWebContents. */
 export const webContents = forwardObject((s) => s.WebContents);
 
-const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, Menu, MenuItem, webContents };
+const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents };
 export default electron;

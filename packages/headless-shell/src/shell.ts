@@ -8,6 +8,7 @@ import { HeadlessMenu, HeadlessMenuItem } from './menu';
 import { HeadlessWebContents } from './web-contents';
 import { HeadlessIpcMain } from './ipc';
 import { emptyRecord, type ShellRecord } from './record';
+import { HeadlessSafeStorage } from './safe-storage';
 import {
   HeadlessCrashReporter,
   HeadlessDesktopShell,
@@ -63,6 +64,7 @@ export class Shell {
   readonly powerMonitor: HeadlessPowerMonitor;
   readonly globalShortcut: HeadlessGlobalShortcut;
   readonly shell: HeadlessDesktopShell;
+  readonly safeStorage: HeadlessSafeStorage;
   readonly ipcMain = new HeadlessIpcMain();
   readonly Menu = HeadlessMenu;
   readonly MenuItem = HeadlessMenuItem;
@@ -94,6 +96,7 @@ export class Shell {
     this.powerMonitor = new HeadlessPowerMonitor(this);
     this.globalShortcut = new HeadlessGlobalShortcut(this);
     this.shell = new HeadlessDesktopShell(this);
+    this.safeStorage = new HeadlessSafeStorage(this);
     this.applyProcessOverrides();
   }
 

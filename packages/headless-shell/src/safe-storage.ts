@@ -1,0 +1,70 @@
+import crypto from 'node:crypto';
+import type { Shell } from './shell';
+
+type Backend = ReturnType<Electron.SafeStorage['getSelectedStorageBackend']>;
+
+// Chromium's fallback on Linux derives its key from a fixed word; any reader can undo it.
+const BASIC_TEXT_KEY = crypto.createHash('sha256').update('peanuts').digest();
+
+/**
+ * The OS-bound string encryption. Ciphertext is real (AES-GCM under a key of this shell), so a test
+ * can check that a secret never reaches a file in the clear. `simulate` switches to the Linux
+ * fallback backend or takes the encryption away.
+ */
+export class HeadlessSafeStorage implements Electron.SafeStorage {
+  private available = true;
+  private backend: Exclude<Backend, 'unknown'> = 'gnome_libsecret';
+  private key: Buffer = crypto.randomBytes(32);
+
+  constructor(private readonly shell: Shell) {}
+
+  /** Test side: what the system offers. `basic_text` only means something on Linux. */
+  simulate(options: { available?: boolean; backend?: Exclude<Backend, 'unknown'> }): void {
+    if (options.available !== undefined) this.available = options.available;
+    if (options.backend !== undefined) {
+      this.backend = options.backend;
+      this.key = options.backend === 'basic_text' ? BASIC_TEXT_KEY : crypto.randomBytes(32);
+    }
+  }
+
+  isEncryptionAvailable(): boolean {
+    // Like Electron, nothing is available before the engine is ready (macOS's keychain is).
+    if (this.shell.options.platform !== 'darwin' && !this.shell.app.isReady()) return false;
+    return this.available;
+  }
+
+  getSelectedStorageBackend(): Backend {
+    if (!this.shell.app.isReady()) return 'unknown';
+    return this.backend;
+  }
+
+  setUsePlainTextEncryption(usePlainText: boolean): void {
+    if (usePlainText && this.shell.options.platform === 'linux') this.simulate({ backend: 'basic_text', available: true });
+  }
+
+  encryptString(plainText: string): Buffer {
+    if (!this.isEncryptionAvailable()) {
+      throw new Error('Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.');
+    }
+    const iv = crypto.randomBytes(12);
+    const cipher = crypto.createCipheriv('aes-256-gcm', this.key, iv);
+    const body = Buffer.concat([cipher.update(plainText, 'utf8'), cipher.final()]);
+    return Buffer.concat([Buffer.from('v10'), iv, cipher.getAuthTag(), body]);
+  }
+
+  decryptString(encrypted: Buffer): string {
+    if (!this.isEncryptionAvailable()) {
+      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.');
+    }
+    try {
+      if (encrypted.subarray(0, 3).toString() !== 'v10') throw new Error('bad prefix');
+      const iv = encrypted.subarray(3, 15);
+      const tag = encrypted.subarray(15, 31);
+      const decipher = crypto.createDecipheriv('aes-256-gcm', this.key, iv);
+      decipher.setAuthTag(tag);
+      return Buffer.concat([decipher.update(encrypted.subarray(31)), decipher.final()]).toString('utf8');
+    } catch {
+      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+    }
+  }
+}
