@@ -10,9 +10,9 @@ function errorCode(error: unknown): unknown {
 export function handleUnhandledError(error: unknown): void {
   if (errorCode(error) === 'ENOSPC') {
     logger.error('Low disk space for the app.');
-    const title = i18n.t('lowDiskSpaceTitle');
+    const title = i18n.get('lowDiskSpaceTitle');
     void dialog
-      .showMessageBox({ type: 'warning', title, message: title, detail: i18n.t('lowDiskSpaceMessage'), buttons: [i18n.t('ok')] })
+      .showMessageBox({ type: 'warning', title, message: title, detail: i18n.get('lowDiskSpaceMessage'), buttons: [i18n.get('ok')] })
       .then(({ response }) => {
         if (response === 0) app.quit();
       });
