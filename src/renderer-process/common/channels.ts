@@ -1,0 +1,70 @@
+/**
+ * Channels between the bridges and the main process that are the client's own. A page message
+ * that a bridge forwards travels on the channel named by its page-message type ("initialize-window",
+ * "electron-badge-count-update", ...), except where the table below says otherwise. The "client:"
+ * prefix keeps these apart from every name of the hosted application's protocol.
+ *
+ * No imports: the main process and every bridge bundle share this file.
+ */
+export const BridgeChannels = Object.freeze({
+  /** Main process to the main window's bridge: draw the badge picture for a count. */
+  RENDER_BADGE_IMAGE: 'client:render-badge-image',
+  /** Main window's bridge to the main process: (count, PNG data address). */
+  BADGE_IMAGE_READY: 'client:badge-image-ready',
+  /** Main window's bridge to the main process: the notification it built (`ShownNotification`). */
+  NOTIFICATION_SHOWN: 'client:notification-shown',
+  /** Request: start the local crash reporter. */
+  START_CRASH_REPORTER: 'client:start-crash-reporter',
+} as const);
+
+/**
+ * The five detached-window requests travel on these channels whichever bridge sends them: the
+ * secondary windows' bridges (built from their envelope) and the main window's bridge (its
+ * "electron-" variants, `data` forwarded unchanged). The main process needs one listener each.
+ */
+export const DetachedWindowChannels = Object.freeze({
+  OPEN_DETACHED_WINDOW: 'open-detached-window',
+  DETACHED_WINDOW_INITIALIZED: 'detached-window-initialized',
+  UPDATE_WINDOW_ID: 'update-window-id',
+  UPDATE_WINDOW_DIRTY_STATE: 'update-window-dirty-state',
+  CLOSE_WINDOW: 'close-window',
+} as const);
+
+/** Request/response routes of the invoke controllers. */
+export const LoggerRoute = Object.freeze({
+  DEBUG: 'logger:debug',
+  INFO: 'logger:info',
+  WARN: 'logger:warn',
+  ERROR: 'logger:error',
+  RESET: 'logger:reset',
+} as const);
+
+export const PlatformRoute = Object.freeze({
+  IS_MAC: 'platform:is-mac',
+  IS_WINDOWS: 'platform:is-windows',
+  IS_LINUX: 'platform:is-linux',
+} as const);
+
+export const StoreRoute = Object.freeze({
+  GET_APP_SETTING: 'store:get-app-setting',
+  GET_CURRENT_USER: 'store:get-current-user',
+  GET_HOST_URL: 'store:get-host-url',
+  GET_LOCALE: 'store:get-locale',
+  GET_MFS_SERVICE_URL: 'store:get-mfs-service-url',
+  GET_MOCK_PORTAL_API_SETTING: 'store:get-mock-portal-api-setting',
+  GET_MOCK_USAGE_LOG: 'store:get-mock-usage-log',
+  GET_USER_PREF: 'store:get-user-pref',
+  IS_ON_ERROR_PAGE: 'store:is-on-error-page',
+  LOGOUT_USER: 'store:logout-user',
+  SET_IS_ON_ERROR_PAGE: 'store:set-is-on-error-page',
+} as const);
+
+export const VersionRoute = Object.freeze({
+  GET_DESKTOP_VERSION: 'version:get-desktop-version',
+  GET_VERSION_INFO: 'version:get-version-info',
+} as const);
+
+export const I18nRoute = Object.freeze({
+  GET: 'i18n:get',
+  SET_LOCALE: 'i18n:set-locale',
+} as const);

@@ -1,0 +1,40 @@
+import { ipcRenderer } from 'electron';
+import { DetachedWindowMessages } from '../../shared-modules/constants/message-names';
+import { DetachedWindowChannels } from './channels';
+import type { WindowMessage } from './envelope';
+import { preloadHelpers, type DetachedWindowData } from './preload-helpers';
+
+/** A handler of a secondary window's page message; it reads the whole envelope. */
+export type EnvelopeHandler = (message: WindowMessage) => void;
+
+interface WindowIdUpdate {
+  newWindowId?: unknown;
+  windowTitle?: unknown;
+}
+
+/**
+ * The five requests every secondary window's page may post. The fields sit in the envelope
+ * beside `type`, except the two of "update-window-id", which sit in its `data`. Each secondary
+ * bridge puts these after its own handlers when it builds its table.
+ */
+export const detachedWindowMessageHandlers: Record<string, EnvelopeHandler> = {
+  [DetachedWindowMessages.OPEN_DETACHED_WINDOW]: ({ windowData, appData }) => {
+    preloadHelpers.openDetachedWindow({ windowData: windowData as DetachedWindowData, appData });
+  },
+  [DetachedWindowMessages.DETACHED_WINDOW_INITIALIZED]: ({ windowId }) => {
+    ipcRenderer.send(DetachedWindowChannels.DETACHED_WINDOW_INITIALIZED, { windowId });
+  },
+  [DetachedWindowMessages.UPDATE_WINDOW_ID]: ({ windowId, data }) => {
+    const given = (data ?? {}) as WindowIdUpdate;
+    const update: WindowIdUpdate = {};
+    if (given.newWindowId) update.newWindowId = given.newWindowId;
+    if (given.windowTitle) update.windowTitle = given.windowTitle;
+    ipcRenderer.send(DetachedWindowChannels.UPDATE_WINDOW_ID, { windowId, data: update });
+  },
+  [DetachedWindowMessages.UPDATE_WINDOW_DIRTY_STATE]: ({ windowId, isDirty }) => {
+    ipcRenderer.send(DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE, { windowId, isDirty });
+  },
+  [DetachedWindowMessages.CLOSE_WINDOW]: ({ windowId }) => {
+    ipcRenderer.send(DetachedWindowChannels.CLOSE_WINDOW, { windowId });
+  },
+};
