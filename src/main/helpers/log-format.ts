@@ -1,0 +1,66 @@
+/** Turning log keys and extra values into the text of one line. Nothing here throws. */
+
+const MASK_MIN_LENGTH = 17;
+const MASK_HEAD = 6;
+const MASK_TAIL = 4;
+
+/**
+ * The text under which an identifier may appear in the log: long ids keep their first 6 and last
+ * 4 characters around "***", shorter ones only their first 6; anything but a text gives "".
+ */
+export function maskIdforLogging(id: unknown): string {
+  if (typeof id !== 'string') return '';
+  if (id.length >= MASK_MIN_LENGTH) return `${id.slice(0, MASK_HEAD)}***${id.slice(-MASK_TAIL)}`;
+  return id.slice(0, MASK_HEAD);
+}
+
+function errorText(error: Error): string {
+  const head = error.stack ?? `${error.name}: ${error.message}`;
+  const { cause } = error as { cause?: unknown };
+  return cause === undefined ? head : `${head}\nCaused by: ${formatValue(cause)}`;
+}
+
+function errorRecord(error: Error): Record<string, unknown> {
+  return { name: error.name, message: error.message, ...(error.stack ? { stack: error.stack } : {}) };
+}
+
+/** JSON with cycles, bigints, errors, maps and sets written readably instead of throwing. */
+function safeJson(value: object): string | undefined {
+  const ancestors: unknown[] = [];
+  return JSON.stringify(value, function (this: unknown, _key, item: unknown) {
+    if (typeof item === 'bigint') return `${item}n`;
+    if (typeof item === 'symbol' || typeof item === 'function') return String(item);
+    if (typeof item !== 'object' || item === null) return item;
+    // Drop the ancestors that are no longer on the path from the root to this value.
+    while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
+    if (ancestors.includes(item)) return '[Circular]';
+    ancestors.push(item);
+    if (item instanceof Error) return errorRecord(item);
+    if (item instanceof Map) return Object.fromEntries(item);
+    if (item instanceof Set) return [...item];
+    return item;
+  });
+}
+
+/** The extra value of a log line as text. */
+export function formatValue(value: unknown): string {
+  try {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return errorText(value);
+    if (value !== null && typeof value === 'object') return safeJson(value) ?? String(value);
+    return String(value);
+  } catch {
+    // A getter or toJSON that throws, or an object without a prototype.
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[unprintable]';
+    }
+  }
+}
+
+/** The key alone without extra, else the key, ": " and the extra as text. */
+export function formatLine(key: unknown, extra?: unknown): string {
+  const head = typeof key === 'string' ? key : formatValue(key);
+  return extra === undefined ? head : `${head}: ${formatValue(extra)}`;
+}
