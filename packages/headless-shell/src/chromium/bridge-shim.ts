@@ -1,0 +1,126 @@
+import { WIRE_SOURCE } from './wire';
+
+/** Name of the binding through which the bridge's world reaches the test; absent in the page's world. */
+export const SHELL_BINDING = '__zvShellWire';
+/** Name of the isolated world in which the bridge runs. */
+export const BRIDGE_WORLD = 'zv-bridge';
+
+/** What the bridge may read of its page process (Electron's sandboxed `process`). */
+export interface BridgeProcessInfo {
+  platform: string;
+  pid: number;
+  /** Kilobytes, as the engine's process object reports them. */
+  processMemory: { residentSet: number; private: number; shared: number };
+}
+
+/**
+ * The script that runs in the bridge's world before the page's own scripts: it answers
+ * `require('electron')` with a shell-message shim over the binding, then runs the bundle.
+ */
+export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo): string {
+  return (
+    `(() => {
+  'use strict';
+  const wire = globalThis[${JSON.stringify(SHELL_BINDING)}];
+  // The bridge reaches the shell only through require('electron'), as in a sandboxed preload.
+  delete globalThis[${JSON.stringify(SHELL_BINDING)}];
+  ${WIRE_SOURCE}
+  const post = (record) => wire(encodeWire(record));
+  const listeners = new Map();
+  const pending = new Map();
+  let nextId = 1;
+  const event = () => ({ sender: ipcRenderer, senderId: 0, ports: [] });
+  const remove = (channel, listener) => {
+    const list = listeners.get(channel);
+    if (!list) return;
+    const at = list.findIndex((entry) => entry.listener === listener || entry.original === listener);
+    if (at >= 0) list.splice(at, 1);
+  };
+  const ipcRenderer = {
+    send(channel, ...args) { post({ kind: 'send', channel, args }); },
+    invoke(channel, ...args) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ kind: 'invoke', id, channel, args });
+      });
+    },
+    sendSync(channel) { throw new Error('sendSync(' + channel + ') is not available in the Chromium harness'); },
+    on(channel, listener) {
+      if (!listeners.has(channel)) listeners.set(channel, []);
+      listeners.get(channel).push({ listener });
+      return ipcRenderer;
+    },
+    once(channel, listener) {
+      const wrapped = (...args) => { remove(channel, wrapped); listener(...args); };
+      if (!listeners.has(channel)) listeners.set(channel, []);
+      listeners.get(channel).push({ listener: wrapped, original: listener });
+      return ipcRenderer;
+    },
+    removeListener(channel, listener) { remove(channel, listener); return ipcRenderer; },
+    off(channel, listener) { remove(channel, listener); return ipcRenderer; },
+    removeAllListeners(channel) { if (channel === undefined) listeners.clear(); else listeners.delete(channel); return ipcRenderer; },
+    listenerCount(channel) { return (listeners.get(channel) || []).length; },
+  };
+  const contextBridge = {
+    exposeInMainWorld(name, api) {
+      post({ kind: 'expose', name, keys: api !== null && typeof api === 'object' ? Object.keys(api) : [] });
+    },
+  };
+  globalThis.__zvShellDeliver = (channel, argsText) => {
+    const args = decodeWire(argsText);
+    for (const entry of [...(listeners.get(channel) || [])]) entry.listener(event(), ...args);
+  };
+  globalThis.__zvShellReply = (id, ok, valueText) => {
+    const waiter = pending.get(id);
+    if (!waiter) return;
+    pending.delete(id);
+    const value = valueText === undefined ? undefined : decodeWire(valueText);
+    if (ok) waiter.resolve(value);
+    else waiter.reject(new Error(value));
+  };
+  const info = ${JSON.stringify(info)};
+  const processShim = {
+    platform: info.platform,
+    pid: info.pid,
+    sandboxed: true,
+    contextIsolated: true,
+    type: 'renderer',
+    env: {},
+    argv: [],
+    getHeapStatistics() {
+      const memory = performance.memory || { jsHeapSizeLimit: 0, totalJSHeapSize: 0, usedJSHeapSize: 0 };
+      return {
+        totalHeapSize: memory.totalJSHeapSize / 1024,
+        totalHeapSizeExecutable: 0,
+        totalPhysicalSize: memory.totalJSHeapSize / 1024,
+        totalAvailableSize: (memory.jsHeapSizeLimit - memory.usedJSHeapSize) / 1024,
+        usedHeapSize: memory.usedJSHeapSize / 1024,
+        heapSizeLimit: memory.jsHeapSizeLimit / 1024,
+        mallocedMemory: 0,
+        peakMallocedMemory: 0,
+        doesZapGarbage: false,
+      };
+    },
+    getProcessMemoryInfo() { return Promise.resolve({ ...info.processMemory }); },
+  };
+  const electron = { ipcRenderer, contextBridge };
+  const require = (name) => {
+    if (name === 'electron') return electron;
+    throw new Error("Cannot find module '" + name + "' (a sandboxed bridge may only require electron)");
+  };
+  const module = { exports: {} };
+  post({ kind: 'ready' });
+  try {
+    (function (module, exports, require, process) {
+` +
+    bundle +
+    `
+    })(module, module.exports, require, processShim);
+  } catch (error) {
+    post({ kind: 'error', message: String((error && error.stack) || error) });
+  }
+})();
+`
+  );
+}
