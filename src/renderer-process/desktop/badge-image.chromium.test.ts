@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgePage, bundleBridge, ChromiumHarness, decodePngDataUrl, findChromium, pixelAt, type RgbaImage } from '../../../packages/headless-shell/src/chromium';
+import { type BridgePage, bundleBridge, ChromiumHarness, decodePngDataUrl, findChromium, pixelAt, type RgbaImage } from '../../../packages/headless-shell/src/chromium';
 import { BridgeChannels, LoggerRoute } from '../common/channels';
 
 const lookup = findChromium();
