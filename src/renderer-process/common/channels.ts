@@ -30,6 +30,24 @@ export const DetachedWindowChannels = Object.freeze({
   CLOSE_WINDOW: 'close-window',
 } as const);
 
+/**
+ * Channels that the main process sends to its own listeners (with the placeholder event) to reuse
+ * a handler. The restart request "quit-and-install" reuses "electron-app-update-restart", and the
+ * offline badge reuses BADGE_IMAGE_READY.
+ */
+export const MainSelfChannels = Object.freeze({
+  /** (`AppLoadState`): keep its update configuration and component list. */
+  APP_LOAD_STATE_CONFIGS: 'client:app-load-state-configs',
+  /** (client instance id): the hub has loaded. */
+  MESSAGE_APP_LOADED: 'client:message-app-loaded',
+  /** (): the hub has loaded; start the self-update when it is configured. */
+  INIT_AUTO_UPDATE: 'client:init-auto-update',
+  /** (hub record {buffer, fileName, ...}): save and open a document of the hub. */
+  SAVE_DESKTOP_TEMP_FILE: 'client:save-desktop-temp-file',
+  /** (): the hub asks to quit and start again. */
+  QUIT_AND_RELAUNCH: 'client:quit-and-relaunch',
+} as const);
+
 /** Request/response routes of the invoke controllers. */
 export const LoggerRoute = Object.freeze({
   DEBUG: 'logger:debug',
