@@ -19,6 +19,10 @@ export const Menu = forwardClass((s) => s.Menu);
 export const MenuItem = forwardClass((s) => s.MenuItem);
 /** `webContents` static members: getAllWebContents, fromId, getFocusedWebContents. */
 export const webContents = forwardObject((s) => s.WebContents);
+// Page side: the page a test selected with `shell.renderer(webContents).select()`.
+export const ipcRenderer = forwardObject((s) => s.currentRenderer().ipcRenderer);
+export const contextBridge = forwardObject((s) => s.currentRenderer().contextBridge);
+export const webFrame = forwardObject((s) => s.currentRenderer().webFrame);
 
-const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents };
+const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents, ipcRenderer, contextBridge, webFrame };
 export default electron;

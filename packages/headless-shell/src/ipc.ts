@@ -1,18 +1,22 @@
 import { Emitter } from './events';
 
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
+export type IpcHandler = (event: unknown, ...args: unknown[]) => unknown;
 
-/** The main side of shell messages. The page side grows with the bridges. */
+/**
+ * The main side of shell messages: `ipcMain`, and each contents' own `webContents.ipc`.
+ * One-way and synchronous messages reach the 'on' listeners; requests reach the one handler of
+ * their channel. Pages reach both through their renderer endpoint (renderer.ts).
+ */
 export class HeadlessIpcMain extends Emitter {
-  private readonly handlers = new Map<string, Handler>();
+  private readonly handlers = new Map<string, IpcHandler>();
 
-  handle(channel: string, handler: Handler): void {
+  handle(channel: string, handler: IpcHandler): void {
     // Electron refuses a second handler for one channel.
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
     this.handlers.set(channel, handler);
   }
 
-  handleOnce(channel: string, handler: Handler): void {
+  handleOnce(channel: string, handler: IpcHandler): void {
     this.handle(channel, (event, ...args) => {
       this.removeHandler(channel);
       return handler(event, ...args);
@@ -27,7 +31,15 @@ export class HeadlessIpcMain extends Emitter {
     return this.handlers.has(channel);
   }
 
-  /** Test and page side: invoke a request handler as a page would. */
+  /** The handler a request on this channel goes to, if any. */
+  handlerFor(channel: string): IpcHandler | undefined {
+    return this.handlers.get(channel);
+  }
+
+  /**
+   * Test side: call a request handler directly with an event of the test's making. Pages go
+   * through `shell.renderer(webContents).ipcRenderer.invoke`, which builds the real event.
+   */
   async invoke(event: unknown, channel: string, ...args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);

@@ -7,6 +7,7 @@ import { Emitter } from './events';
 import { HeadlessMenu, HeadlessMenuItem } from './menu';
 import { HeadlessWebContents } from './web-contents';
 import { HeadlessIpcMain } from './ipc';
+import { RendererEndpoint } from './renderer';
 import { emptyRecord, type ShellRecord } from './record';
 import { HeadlessSafeStorage } from './safe-storage';
 import {
@@ -83,6 +84,8 @@ export class Shell {
   readonly quitClosables = new Set<QuitClosable>();
   /** Every page contents created in this shell. */
   readonly webContentsRegistry = new Set<HeadlessWebContents>();
+  private readonly renderers = new Map<HeadlessWebContents, RendererEndpoint>();
+  private selectedRenderer?: RendererEndpoint;
   private readonly restore: (() => void)[] = [];
 
   constructor(options: ShellOptions) {
@@ -129,6 +132,37 @@ export class Shell {
     this.powerMonitor.emit('unlock-screen');
   }
 
+  // --- page side ---------------------------------------------------------------
+
+  /** The page side of a contents: its bridge's ipcRenderer, contextBridge and DOM. */
+  renderer(webContents: HeadlessWebContents): RendererEndpoint {
+    const current = this.renderers.get(webContents);
+    if (current) return current;
+    if (webContents.isDestroyed()) throw new Error(`webContents ${webContents.id} is destroyed`);
+    const endpoint = new RendererEndpoint(this, webContents);
+    this.renderers.set(webContents, endpoint);
+    return endpoint;
+  }
+
+  /** The page that the `electron` module's ipcRenderer, contextBridge and webFrame answer for. */
+  currentRenderer(): RendererEndpoint {
+    if (!this.selectedRenderer) throw new Error('No page selected: call shell.renderer(webContents).select()');
+    return this.selectedRenderer;
+  }
+
+  selectRenderer(endpoint: RendererEndpoint): void {
+    this.selectedRenderer = endpoint;
+  }
+
+  isSelectedRenderer(endpoint: RendererEndpoint): boolean {
+    return this.selectedRenderer === endpoint;
+  }
+
+  forgetRenderer(endpoint: RendererEndpoint): void {
+    if (this.renderers.get(endpoint.webContents) === endpoint) this.renderers.delete(endpoint.webContents);
+    if (this.selectedRenderer === endpoint) this.selectedRenderer = undefined;
+  }
+
   // --- lifecycle -------------------------------------------------------------
 
   async closeAllWindowsForQuit(): Promise<boolean> {
@@ -147,6 +181,7 @@ export class Shell {
   /** Undo what the shell changed in the test process. The user-data folder is removed. */
   dispose(): void {
     this.disposed = true;
+    for (const endpoint of [...this.renderers.values()]) endpoint.close();
     for (const undo of this.restore.splice(0).reverse()) undo();
     if (this.options.userData.startsWith(os.tmpdir())) {
       fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });

@@ -4,3 +4,4 @@ export type { ShellRecord, MessageBoxRecord } from './record';
 export type { MenuSnapshot } from './menu';
 export type { PageBackend } from './page-backend';
 export { default as electronFacade } from './index';
+export type { RendererEndpoint, PageMessageRecord, BridgeSource } from './renderer';
