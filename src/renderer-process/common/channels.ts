@@ -15,6 +15,16 @@ export const BridgeChannels = Object.freeze({
   NOTIFICATION_SHOWN: 'client:notification-shown',
   /** Request: start the local crash reporter. */
   START_CRASH_REPORTER: 'client:start-crash-reporter',
+  /**
+   * Main process to the main window's bridge: {url, channel, opts}; fetch with the session's
+   * cookies and answer once on `channel` with {success, body} or {success: false, error}.
+   */
+  FETCH_FROM_RENDERER: 'client:fetch-from-renderer',
+  /** Main process to the main window's bridge: log the portal user out, then report PORTAL_LOGOUT_DONE. */
+  PORTAL_LOGOUT: 'client:portal-logout',
+  /** Main process to the main window's bridge (developer tools): make the page process hang or crash. */
+  SIMULATE_PROCESS_HANG: 'client:simulate-process-hang',
+  SIMULATE_PROCESS_CRASH: 'client:simulate-process-crash',
 } as const);
 
 /**
