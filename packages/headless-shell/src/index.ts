@@ -23,6 +23,15 @@ export const webContents = forwardObject((s) => s.WebContents);
 export const ipcRenderer = forwardObject((s) => s.currentRenderer().ipcRenderer);
 export const contextBridge = forwardObject((s) => s.currentRenderer().contextBridge);
 export const webFrame = forwardObject((s) => s.currentRenderer().webFrame);
+export const BrowserWindow = forwardClass((s) => s.BrowserWindow);
+export const View = forwardClass((s) => s.View);
+export const WebContentsView = forwardClass((s) => s.WebContentsView);
+export const screen = forwardObject((s) => s.screen);
+export const session = forwardObject((s) => s.session);
+export const nativeImage = forwardObject((s) => s.nativeImage);
 
-const electron = { app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents, ipcRenderer, contextBridge, webFrame };
+const electron = {
+  app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents, ipcRenderer, contextBridge, webFrame,
+  BrowserWindow, View, WebContentsView, screen, session, nativeImage,
+};
 export default electron;

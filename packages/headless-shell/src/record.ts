@@ -1,4 +1,5 @@
 /** Plain data describing what the client did, for tests to assert on. */
+import type { WindowRecord } from './browser-window';
 
 export interface MessageBoxRecord {
   windowId?: number;
@@ -36,6 +37,12 @@ export interface ShellRecord {
   /** How many times a context or tray menu was popped up. */
   popups: number;
   shortcuts: string[];
+  /** Every window made, in order; each stays up to date, closed ones included. */
+  windows: WindowRecord[];
+  /** Every address loaded into any page, with the page's id and the referrer. */
+  loads: { webContentsId: number; url: string; httpReferrer?: string }[];
+  /** Addresses of downloads for which the engine would have asked where to save. */
+  saveDialogs: string[];
 }
 
 export function emptyRecord(): ShellRecord {
@@ -55,5 +62,8 @@ export function emptyRecord(): ShellRecord {
     shownInFolder: [],
     popups: 0,
     shortcuts: [],
+    windows: [],
+    loads: [],
+    saveDialogs: [],
   };
 }

@@ -2,10 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HeadlessApp } from './app';
+import { HeadlessBrowserWindow } from './browser-window';
 import { HeadlessDialog } from './dialog';
 import { Emitter } from './events';
 import { HeadlessMenu, HeadlessMenuItem } from './menu';
+import { headlessNativeImage } from './native-image';
+import { PageLoadPolicy } from './page-loads';
+import { DEFAULT_DISPLAYS, HeadlessScreen, type DisplayOptions } from './screen';
+import { HeadlessSessions } from './session';
 import { HeadlessWebContents } from './web-contents';
+import { HeadlessView, HeadlessWebContentsView } from './web-contents-view';
 import { HeadlessIpcMain } from './ipc';
 import { RendererEndpoint } from './renderer';
 import { emptyRecord, type ShellRecord } from './record';
@@ -41,6 +47,8 @@ export interface ShellOptions {
   /** Another instance already holds the single-instance lock. */
   otherInstanceRunning: boolean;
   idleSeconds: number;
+  /** The displays, the primary one first. */
+  displays: DisplayOptions[];
 }
 
 /** Something the shell closes when the application quits (windows register themselves). */
@@ -70,6 +78,19 @@ export class Shell {
   readonly Menu = HeadlessMenu;
   readonly MenuItem = HeadlessMenuItem;
   readonly WebContents = HeadlessWebContents;
+  readonly BrowserWindow = HeadlessBrowserWindow;
+  readonly View = HeadlessView;
+  readonly WebContentsView = HeadlessWebContentsView;
+  readonly nativeImage = headlessNativeImage;
+  readonly screen: HeadlessScreen;
+  readonly session: HeadlessSessions;
+  /** How page loads end; tests add rules (`shell.pageLoads.respond(address, outcome)`). */
+  readonly pageLoads = new PageLoadPolicy();
+  /** Open windows in the order they were made. */
+  readonly windows: HeadlessBrowserWindow[] = [];
+  focusedWindow: HeadlessBrowserWindow | null = null;
+  /** The quit is closing the windows: no 'window-all-closed' then. */
+  closingForQuit = false;
   applicationMenu: HeadlessMenu | null = null;
   appUserModelId?: string;
   idleSeconds: number;
@@ -100,6 +121,8 @@ export class Shell {
     this.globalShortcut = new HeadlessGlobalShortcut(this);
     this.shell = new HeadlessDesktopShell(this);
     this.safeStorage = new HeadlessSafeStorage(this);
+    this.screen = new HeadlessScreen(options.displays);
+    this.session = new HeadlessSessions(this);
     this.applyProcessOverrides();
   }
 
@@ -166,10 +189,22 @@ export class Shell {
   // --- lifecycle -------------------------------------------------------------
 
   async closeAllWindowsForQuit(): Promise<boolean> {
-    for (const closable of [...this.quitClosables]) {
-      if (!(await closable.closeForQuit())) return false;
+    this.closingForQuit = true;
+    try {
+      for (const closable of [...this.quitClosables]) {
+        if (!(await closable.closeForQuit())) return false;
+      }
+      return true;
+    } finally {
+      this.closingForQuit = false;
     }
-    return true;
+  }
+
+  /** Like Electron: once the last window closed, 'window-all-closed', or a quit when nobody listens. */
+  afterWindowClosed(): void {
+    if (this.windows.length > 0 || this.closingForQuit || this.ended || this.disposed) return;
+    if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed', { preventDefault() {} });
+    else this.app.quit();
   }
 
   end(): void {
@@ -254,6 +289,7 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
     uid: 1000,
     otherInstanceRunning: false,
     idleSeconds: 0,
+    displays: DEFAULT_DISPLAYS.map((display) => ({ ...display })),
     ...partial,
   };
   const shell = new Shell(options);

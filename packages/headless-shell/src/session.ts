@@ -1,0 +1,58 @@
+import { Emitter, makeEvent } from './events';
+import { HeadlessDownloadItem, type DownloadOptions } from './download-item';
+import type { Shell } from './shell';
+
+/**
+ * A browser session. This file holds what downloads need; cookies, request hooks, permissions
+ * and scheme handlers join the same class.
+ */
+export class HeadlessSession extends Emitter {
+  /** Every download started in this session, in order. */
+  readonly downloads: HeadlessDownloadItem[] = [];
+
+  constructor(
+    private readonly shell: Shell,
+    readonly partition: string,
+  ) {
+    super();
+  }
+
+  /**
+   * Test side: a page of this session starts a download. 'will-download' listeners run at once;
+   * one that prevents the default cancels the download. A download left without a save path
+   * is one for which the engine would ask the user where to save it.
+   */
+  startDownload(url: string, options: DownloadOptions = {}): HeadlessDownloadItem {
+    const item = new HeadlessDownloadItem(url, options);
+    this.downloads.push(item);
+    const event = makeEvent();
+    this.emit('will-download', event, item, options.webContents ?? null);
+    if (event.defaultPrevented) {
+      item.cancel();
+    } else if (item.getState() === 'progressing' && !item.getSavePath()) {
+      item.promptedForSavePath = true;
+      this.shell.record.saveDialogs.push(url);
+    }
+    return item;
+  }
+}
+
+/** The `session` module: the default session and sessions by partition. */
+export class HeadlessSessions {
+  readonly defaultSession: HeadlessSession;
+  private readonly partitions = new Map<string, HeadlessSession>();
+
+  constructor(private readonly shell: Shell) {
+    this.defaultSession = new HeadlessSession(shell, '');
+  }
+
+  fromPartition(partition: string): HeadlessSession {
+    if (partition === '') return this.defaultSession;
+    let found = this.partitions.get(partition);
+    if (!found) {
+      found = new HeadlessSession(this.shell, partition);
+      this.partitions.set(partition, found);
+    }
+    return found;
+  }
+}
