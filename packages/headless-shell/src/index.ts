@@ -4,6 +4,7 @@
  * module registry, and the shell's classes must be the ones of the copy that created it.
  */
 import { forwardClass, forwardObject } from './facade';
+import { currentShell, hasShell } from './shell';
 
 export const app = forwardObject((s) => s.app);
 export const dialog = forwardObject((s) => s.dialog);
@@ -31,7 +32,12 @@ export const session = forwardObject((s) => s.session);
 export const nativeImage = forwardObject((s) => s.nativeImage);
 
 const electron = {
-  app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents, ipcRenderer, contextBridge, webFrame,
+  app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents,
   BrowserWindow, View, WebContentsView, screen, session, nativeImage,
 };
+// Libraries tell a page from the main process by whether `require('electron').ipcRenderer` exists,
+// so the page members appear there only while a test has a page selected.
+for (const [name, member] of Object.entries({ ipcRenderer, contextBridge, webFrame })) {
+  Object.defineProperty(electron, name, { enumerable: true, get: () => (hasShell() && currentShell().hasSelectedRenderer() ? member : undefined) });
+}
 export default electron;

@@ -67,11 +67,10 @@ describe('requests from a page', () => {
     const { contents, page } = pageOf(shell);
     shell.ipcMain.handle('sum', async (_e, a, b) => (a as number) + (b as number));
     shell.ipcMain.handle('whose', () => 'main');
-    const own = contents.ipc as unknown as { handle?: (channel: string, handler: () => unknown) => void };
-    own.handle?.('whose', () => 'contents');
+    contents.ipc.handle('whose', () => 'contents');
 
     await expect(page.ipcRenderer.invoke('sum', 2, 3)).resolves.toBe(5);
-    await expect(page.ipcRenderer.invoke('whose')).resolves.toBe(own.handle ? 'contents' : 'main');
+    await expect(page.ipcRenderer.invoke('whose')).resolves.toBe('contents');
   });
 
   it.each([
@@ -253,8 +252,11 @@ describe('the electron module on the page side', () => {
     const shell = createShell();
     const { page } = pageOf(shell);
     expect(() => electron.ipcRenderer.send('x')).toThrow('No page selected');
+    // Main-process libraries probe for ipcRenderer to learn which side they run on.
+    expect(Reflect.get(electron.default, 'ipcRenderer')).toBeUndefined();
 
     page.select();
+    expect(Reflect.get(electron.default, 'ipcRenderer')).toBe(electron.ipcRenderer);
     const listener = vi.fn();
     shell.ipcMain.on('from-facade', listener);
     electron.ipcRenderer.send('from-facade', 7);

@@ -173,6 +173,10 @@ export class Shell {
     return this.selectedRenderer;
   }
 
+  hasSelectedRenderer(): boolean {
+    return this.selectedRenderer !== undefined;
+  }
+
   selectRenderer(endpoint: RendererEndpoint): void {
     this.selectedRenderer = endpoint;
   }

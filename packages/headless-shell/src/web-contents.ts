@@ -1,4 +1,5 @@
 import { Emitter, makeEvent, type CancellableEvent } from './events';
+import { HeadlessIpcMain } from './ipc';
 import type { PageBackend } from './page-backend';
 import type { LoadOutcome } from './page-loads';
 import { ScriptedPageBackend } from './scripted-page';
@@ -37,7 +38,7 @@ const FRAME_ROUTING_ID = 1;
 export class HeadlessWebContents extends Emitter {
   readonly id = nextId++;
   /** Shell messages addressed to this contents only (`webContents.ipc`). */
-  readonly ipc = new Emitter();
+  readonly ipc = new HeadlessIpcMain();
   readonly backend: PageBackend;
   /** Every shell message the main process sent to this page, for assertions. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
