@@ -444,7 +444,14 @@ export class RendererEndpoint {
     const data = cloneForMessage(message);
     queueMicrotask(() => {
       if (this.gone || this.shell.disposed) return;
-      this.inPage(() => dom.dispatchEvent(new dom.MessageEvent('message', { data, origin })));
+      this.inPage(() => {
+        // As the engine delivers a page's post to itself: sent by this window, and trusted
+        // (unlike an event a page script makes up and dispatches).
+        const self = new vm.Script('window').runInContext(dom as unknown as vm.Context) as never;
+        const event = new dom.MessageEvent('message', { data, origin, source: self });
+        Object.defineProperty(event, 'isTrusted', { value: true });
+        dom.dispatchEvent(event);
+      });
     });
   };
 

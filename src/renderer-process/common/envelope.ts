@@ -43,9 +43,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * The envelope of a message event, or nothing when the event must be ignored: an untrusted
- * origin, a sender other than this page itself (a frame inside it), or data that is no envelope.
+ * origin, a sender other than this page itself (a frame inside it), an event that a page script
+ * made up and dispatched (it may name any origin), or data that is no envelope.
  */
 export function readTrustedMessage(event: MessageEvent): WindowMessage | undefined {
+  if (!event.isTrusted) return undefined;
   if (!isTrustedOrigin(event.origin)) return undefined;
   if (event.source !== window) return undefined;
   const message: unknown = event.data;
@@ -56,4 +58,10 @@ export function readTrustedMessage(event: MessageEvent): WindowMessage | undefin
 /** The handler of a type, looked up among the table's own entries only ("constructor" is no type). */
 export function handlerFor<H>(table: Record<string, H>, type: string): H | undefined {
   return Object.prototype.hasOwnProperty.call(table, type) ? table[type] : undefined;
+}
+
+/** The message of an error, also of one made in another realm (where instanceof fails). */
+export function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }

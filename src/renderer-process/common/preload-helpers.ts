@@ -1,5 +1,6 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { BridgeChannels, DetachedWindowChannels } from './channels';
+import { errorText } from './envelope';
 import { loggerApi, platformApi, storeApi } from './invoke-clients';
 
 /** The window a page asks to open (its kind, key, size and the like); read by the main process. */
@@ -15,9 +16,6 @@ function megabytes(kilobytes: number): string {
   return (kilobytes / 1024).toFixed(2);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The one name under which a bridge object reaches a page. */
 export const BRIDGE_OBJECT_NAME = 'electronApi';

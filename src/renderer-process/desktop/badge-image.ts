@@ -1,5 +1,6 @@
 import { ipcRenderer } from 'electron';
 import { BridgeChannels } from '../common/channels';
+import { errorText } from '../common/envelope';
 import { loggerApi } from '../common/invoke-clients';
 
 export const BADGE_SIZE = 140;
@@ -39,7 +40,7 @@ export function renderBadgeImage(count: unknown): void {
   try {
     image = drawBadgeImage(count);
   } catch (error) {
-    void loggerApi.error('Failed to draw the badge image', error instanceof Error ? error.message : String(error)).catch(() => undefined);
+    void loggerApi.error('Failed to draw the badge image', errorText(error)).catch(() => undefined);
     return;
   }
   ipcRenderer.send(BridgeChannels.BADGE_IMAGE_READY, count, image);

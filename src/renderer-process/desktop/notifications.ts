@@ -3,6 +3,7 @@ import { EStorePrefs } from '../../shared-modules/constants/constants';
 import { CommToMsgAction } from '../../shared-modules/constants/hub-actions';
 import { ChatWindowMessages } from '../../shared-modules/constants/message-names';
 import { BridgeChannels } from '../common/channels';
+import { errorText } from '../common/envelope';
 import { i18nApi, loggerApi, platformApi, storeApi } from '../common/invoke-clients';
 
 /** A notification as the hosted application asks for it, after the main process's filter. */
@@ -50,9 +51,6 @@ let attachmentNotificationTimer: ReturnType<typeof setTimeout> | undefined;
 // Without a source until the hosted application reports that it has loaded: playing fails.
 let notificationSound: HTMLAudioElement = new Audio();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Gives the sound its source on the hosted application's host. */
 export async function armNotificationSound(): Promise<void> {
