@@ -6,6 +6,7 @@ import { app, Menu, protocol, systemPreferences } from 'electron';
 import { APP_LOCAL_PROTOCOL } from '../shared-modules/constants';
 import './app/client-state';
 import './app/entry-state';
+import './helpers/ipc-controller';
 import { startApplication } from './app/start-application';
 import { logger } from './helpers/logger';
 import { isDev } from './helpers/main-helpers';
