@@ -1,12 +1,13 @@
-import { Emitter, makeEvent } from './events';
+import { makeEvent } from './events';
 import { HeadlessDownloadItem, type DownloadOptions } from './download-item';
+import { HeadlessSessionFeatures } from './session-features';
 import type { Shell } from './shell';
 
 /**
- * A browser session. This file holds what downloads need; cookies, request hooks, permissions
- * and scheme handlers join the same class.
+ * A browser session: downloads here; cookies, request hooks, scheme handlers, permissions,
+ * clearing and spell-checker languages come from `HeadlessSessionFeatures`.
  */
-export class HeadlessSession extends Emitter {
+export class HeadlessSession extends HeadlessSessionFeatures {
   /** Every download started in this session, in order. */
   readonly downloads: HeadlessDownloadItem[] = [];
 
@@ -14,7 +15,7 @@ export class HeadlessSession extends Emitter {
     private readonly shell: Shell,
     readonly partition: string,
   ) {
-    super();
+    super(() => !shell.disposed);
   }
 
   /**

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HeadlessApp } from './app';
+import { emitActivate, emitHttpAuthChallenge, type HttpAuthChallenge, type HttpAuthChallengeOptions } from './app-events';
 import { HeadlessBrowserWindow } from './browser-window';
 import { HeadlessDialog } from './dialog';
 import { Emitter } from './events';
@@ -153,6 +154,16 @@ export class Shell {
 
   unlockScreen(): void {
     this.powerMonitor.emit('unlock-screen');
+  }
+
+  /** A request meets an HTTP-authentication challenge; the returned record shows how it was answered. */
+  httpAuthChallenge(options: HttpAuthChallengeOptions): HttpAuthChallenge {
+    return emitHttpAuthChallenge(this.app, options);
+  }
+
+  /** macOS: the user clicks the dock icon. */
+  activate(hasVisibleWindows = false): void {
+    emitActivate(this.app, hasVisibleWindows);
   }
 
   // --- page side ---------------------------------------------------------------

@@ -7,6 +7,19 @@ export class HeadlessProtocol {
   registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
     this.shell.record.privilegedSchemes.push({ schemes, beforeReady: !this.shell.app.isReady() });
   }
+
+  // The module's scheme handlers are the default session's.
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void {
+    this.shell.session.defaultSession.protocol.handle(scheme, handler);
+  }
+
+  unhandle(scheme: string): void {
+    this.shell.session.defaultSession.protocol.unhandle(scheme);
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.shell.session.defaultSession.protocol.isProtocolHandled(scheme);
+  }
 }
 
 export class HeadlessSystemPreferences extends Emitter {

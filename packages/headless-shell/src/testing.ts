@@ -13,3 +13,8 @@ export type { DisplayOptions, Rect } from './screen';
 export type { LoadOutcome } from './page-loads';
 export { default as electronFacade } from './index';
 export type { RendererEndpoint, PageMessageRecord, BridgeSource } from './renderer';
+export type { HttpAuthChallenge, HttpAuthChallengeOptions } from './app-events';
+export type { HeadlessCookies, CookieChange, CookieChangeCause } from './session-cookies';
+export type { HeadlessWebRequest, DrivenRequest, DrivenRequestResult } from './web-request';
+export type { HeadlessProtocolHandlers, SchemeResponse } from './protocol-handler';
+export type { ClearRecord, DrivenPermissionRequest } from './session-features';

@@ -1,0 +1,171 @@
+type ResourceType = Electron.OnBeforeSendHeadersListenerDetails['resourceType'];
+
+type BeforeSendHeadersListener = (
+  details: Electron.OnBeforeSendHeadersListenerDetails,
+  callback: (response: Electron.BeforeSendResponse) => void,
+) => void;
+type HeadersReceivedListener = (
+  details: Electron.OnHeadersReceivedListenerDetails,
+  callback: (response: Electron.HeadersReceivedResponse) => void,
+) => void;
+
+interface Hook<L> {
+  filter: Electron.WebRequestFilter;
+  matchers: ((url: URL) => boolean)[];
+  excluders: ((url: URL) => boolean)[];
+  listener: L;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A URL match pattern as the engine reads it: "<all_urls>", or scheme "://" host path, where
+ * the scheme may be "*" (http and https), the host "*" or "*.domain", and "*" in the path
+ * matches anything. An invalid pattern throws, as it does in Electron.
+ */
+export function compileUrlPattern(pattern: string): (url: URL) => boolean {
+  if (pattern === '<all_urls>') return () => true;
+  const match = /^([a-z*][a-z0-9+.*-]*):\/\/([^/]*)(\/.*)?$/i.exec(pattern);
+  if (!match) throw new TypeError(`Invalid url pattern ${pattern}: Missing scheme separator.`);
+  const [, scheme = '', host = '', path] = match;
+  if (path === undefined && scheme !== 'file') throw new TypeError(`Invalid url pattern ${pattern}: Empty path.`);
+  if (host.includes('*') && host !== '*' && !/^\*\.[^*]+$/.test(host)) {
+    throw new TypeError(`Invalid url pattern ${pattern}: Invalid host wildcard.`);
+  }
+  const schemes = scheme === '*' ? ['http', 'https', 'ws', 'wss'] : [scheme.toLowerCase()];
+  const pathRe = new RegExp(`^${(path ?? '/').split('*').map(escapeRegExp).join('.*')}$`);
+  const hostLower = host.toLowerCase();
+  return (url) => {
+    if (!schemes.includes(url.protocol.slice(0, -1))) return false;
+    const h = url.hostname.toLowerCase();
+    if (hostLower !== '*' && hostLower !== '') {
+      if (hostLower.startsWith('*.')) {
+        const base = hostLower.slice(2);
+        if (h !== base && !h.endsWith(`.${base}`)) return false;
+      } else if (h !== hostLower) {
+        return false;
+      }
+    }
+    return pathRe.test(`${url.pathname}${url.search}`);
+  };
+}
+
+function toHook<L>(filter: Electron.WebRequestFilter, listener: L): Hook<L> {
+  return {
+    filter,
+    matchers: filter.urls.map(compileUrlPattern),
+    excluders: (filter.excludeUrls ?? []).map(compileUrlPattern),
+    listener,
+  };
+}
+
+function hookMatches<L>(hook: Hook<L>, url: URL, resourceType: ResourceType): boolean {
+  if (hook.filter.types && hook.filter.types.length > 0 && !(hook.filter.types as string[]).includes(resourceType)) return false;
+  if (hook.excluders.some((m) => m(url))) return false;
+  return hook.matchers.length === 0 || hook.matchers.some((m) => m(url));
+}
+
+function requestHeaderRecord(headers: Record<string, string | string[]> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  return out;
+}
+
+function responseHeaderRecord(headers: Record<string, string | string[]> | undefined): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) out[name] = Array.isArray(value) ? [...value] : [value];
+  return out;
+}
+
+/** What a test describes of one request: the page's side and the server's answer. */
+export interface DrivenRequest {
+  url: string;
+  method?: string;
+  resourceType?: ResourceType;
+  requestHeaders?: Record<string, string>;
+  statusCode?: number;
+  responseHeaders?: Record<string, string[]>;
+  webContentsId?: number;
+  referrer?: string;
+}
+
+export interface DrivenRequestResult {
+  /** A hook cancelled the request. */
+  cancelled: boolean;
+  /** Headers as sent, after the request hook. */
+  requestHeaders: Record<string, string>;
+  /** Headers as the page receives them, after the response hook (absent when cancelled before). */
+  responseHeaders?: Record<string, string[]>;
+  statusLine?: string;
+}
+
+let nextRequestId = 1;
+
+/**
+ * A session's request hooks. As in the engine, each hook keeps one listener: a second
+ * registration replaces the first, and null removes it.
+ */
+export class HeadlessWebRequest {
+  private beforeSendHeaders?: Hook<BeforeSendHeadersListener>;
+  private headersReceived?: Hook<HeadersReceivedListener>;
+
+  onBeforeSendHeaders(filterOrListener: Electron.WebRequestFilter | BeforeSendHeadersListener | null, listener?: BeforeSendHeadersListener | null): void {
+    const [filter, l] = typeof filterOrListener === 'function' || filterOrListener === null ? [{ urls: [] }, filterOrListener] : [filterOrListener, listener ?? null];
+    this.beforeSendHeaders = l ? toHook(filter, l) : undefined;
+  }
+
+  onHeadersReceived(filterOrListener: Electron.WebRequestFilter | HeadersReceivedListener | null, listener?: HeadersReceivedListener | null): void {
+    const [filter, l] = typeof filterOrListener === 'function' || filterOrListener === null ? [{ urls: [] }, filterOrListener] : [filterOrListener, listener ?? null];
+    this.headersReceived = l ? toHook(filter, l) : undefined;
+  }
+
+  /** Test side: is a listener installed on this hook? */
+  hasListener(hook: 'onBeforeSendHeaders' | 'onHeadersReceived'): boolean {
+    return Boolean(hook === 'onBeforeSendHeaders' ? this.beforeSendHeaders : this.headersReceived);
+  }
+
+  /**
+   * Test side: one request goes through the hooks as the engine would pass it: the request
+   * hook may change its headers or cancel it, the server answers with `statusCode` and
+   * `responseHeaders`, and the response hook may replace those headers or cancel.
+   */
+  async request(request: DrivenRequest): Promise<DrivenRequestResult> {
+    const url = new URL(request.url);
+    const id = nextRequestId++;
+    const common = {
+      id,
+      url: request.url,
+      method: request.method ?? 'GET',
+      resourceType: request.resourceType ?? 'mainFrame',
+      referrer: request.referrer ?? '',
+      timestamp: Date.now(),
+      ...(request.webContentsId === undefined ? {} : { webContentsId: request.webContentsId }),
+    };
+    let requestHeaders = { ...(request.requestHeaders ?? {}) };
+    const before = this.beforeSendHeaders;
+    if (before && hookMatches(before, url, common.resourceType)) {
+      const response = await new Promise<Electron.BeforeSendResponse>((resolve) => {
+        before.listener({ ...common, requestHeaders: { ...requestHeaders } }, resolve);
+      });
+      if (response.cancel) return { cancelled: true, requestHeaders };
+      if (response.requestHeaders) requestHeaders = requestHeaderRecord(response.requestHeaders);
+    }
+
+    const statusCode = request.statusCode ?? 200;
+    const statusLine = `HTTP/1.1 ${statusCode}`;
+    let responseHeaders = responseHeaderRecord(request.responseHeaders);
+    let finalStatusLine = statusLine;
+    const received = this.headersReceived;
+    if (received && hookMatches(received, url, common.resourceType)) {
+      const response = await new Promise<Electron.HeadersReceivedResponse>((resolve) => {
+        received.listener({ ...common, statusLine, statusCode, responseHeaders: responseHeaderRecord(responseHeaders) }, resolve);
+      });
+      if (response.cancel) return { cancelled: true, requestHeaders };
+      if (response.responseHeaders) responseHeaders = responseHeaderRecord(response.responseHeaders);
+      if (response.statusLine) finalStatusLine = response.statusLine;
+    }
+    return { cancelled: false, requestHeaders, responseHeaders, statusLine: finalStatusLine };
+  }
+}
