@@ -1,0 +1,82 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { protocol } from 'electron';
+import { APP_LOCAL_PROTOCOL, buildLocalPageCsp } from '../../shared-modules/constants';
+import { appUrls } from '../config/app-urls';
+import { store } from '../config/store';
+
+export const ACCESS_DENIED_PAGE = path.join('pages', 'access-denied', 'index.html');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+/**
+ * The file a local address names, or undefined when it may not be served: its host and path
+ * (no query, no fragment) are percent-decoded, joined under the application folder and
+ * normalised, and must stay inside the assets, pages, vendor or translations folder. A
+ * malformed escape or a NUL is refused.
+ */
+export function resolveLocalFile(url: string): string | undefined {
+  let decoded: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== `${APP_LOCAL_PROTOCOL}:`) return undefined;
+    decoded = decodeURIComponent(`${parsed.host}${parsed.pathname}`);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.normalize(path.join(appUrls.getAppFolder(), decoded));
+  return appUrls.isLocalAppPath(file) ? file : undefined;
+}
+
+function contentType(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+function localPagePolicy(): string {
+  const domains = store.getAppSetting('allowedVhostDomains');
+  return buildLocalPageCsp(Array.isArray(domains) ? (domains as string[]) : []);
+}
+
+async function fileResponse(file: string, status: number): Promise<Response> {
+  const headers = { 'Content-Security-Policy': localPagePolicy() };
+  try {
+    const body = await fs.readFile(file);
+    return new Response(body, { status, headers: { ...headers, 'Content-Type': contentType(file) } });
+  } catch {
+    return new Response(null, { status: 404, headers });
+  }
+}
+
+/** Answers one request of the local scheme; every answer carries the local pages' policy. */
+export async function handleAppLocalRequest(request: Request): Promise<Response> {
+  const file = resolveLocalFile(request.url);
+  if (file) return fileResponse(file, 200);
+  return fileResponse(path.join(appUrls.getAppFolder(), ACCESS_DENIED_PAGE), 403);
+}
+
+/** Installs the local scheme's handler on the default session (registered as privileged at load). */
+export function installAppLocalHandler(): void {
+  protocol.handle(APP_LOCAL_PROTOCOL, handleAppLocalRequest);
+}
