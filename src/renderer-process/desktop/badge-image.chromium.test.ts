@@ -89,6 +89,15 @@ describe.skipIf(!lookup.found)('badge picture drawn by the main window bridge in
     for (const other of wrong) expect(overlap(badge, await referenceMask(other, font, baseline))).toBeLessThan(right - 0.2);
   });
 
+  it("forwards the hosted page's own posts, not events its scripts make up", async () => {
+    await page.page.evaluate(() => {
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'electron-badge-count-update', data: 666 }, origin: 'https://app.zorvane.com', source: window }));
+      window.postMessage({ type: 'electron-badge-count-update', data: 7 }, '*');
+    });
+    await expect(page.waitForMessage('electron-badge-count-update')).resolves.toEqual([7]);
+    expect(page.messages.filter((m) => m.channel === 'electron-badge-count-update')).toEqual([{ channel: 'electron-badge-count-update', args: [7] }]);
+  });
+
   it('keeps the shell away from the page: nothing exposed, no loader, no binding', async () => {
     expect(page.bridgeErrors).toEqual([]);
     expect(page.exposed).toEqual([]);
