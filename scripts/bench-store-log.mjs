@@ -43,6 +43,20 @@ const entry = `
   }
 `;
 
+// Every `electron` import, ES or CommonJS, gets the shell's default export: libraries such as
+// electron-log tell the main process from a page by what that object holds.
+const electronShim = {
+  name: 'electron-shim',
+  setup(build) {
+    build.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'electron-shim' }));
+    build.onLoad({ filter: /.*/, namespace: 'electron-shim' }, () => ({
+      contents: `module.exports = require(${JSON.stringify(path.join(root, 'packages/headless-shell/src/index.ts'))}).default;`,
+      resolveDir: root,
+      loader: 'js',
+    }));
+  },
+};
+
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-log-'));
 const outfile = path.join(folder, 'bench.cjs');
 try {
@@ -54,7 +68,9 @@ try {
     target: 'node20',
     outfile,
     logLevel: 'warning',
-    alias: { electron: path.join(root, 'packages/headless-shell/src/index.ts') },
+    plugins: [electronShim],
+    // The shell bundles bridge scripts with esbuild itself; it stays a package of its own.
+    external: ['esbuild'],
     define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
   });
   const { run } = createRequire(import.meta.url)(outfile);
