@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { Emitter, emitCancellable, makeEvent } from './events';
 import type { Shell } from './shell';
+import { HeadlessDock } from './tray';
 
 type AppMembers = Pick<
   Electron.App,
@@ -50,6 +51,8 @@ export class HeadlessCommandLine {
 
 export class HeadlessApp extends Emitter implements AppMembers {
   readonly commandLine: HeadlessCommandLine;
+  /** The dock, on macOS only. */
+  readonly dock: HeadlessDock | undefined;
   isPackaged: boolean;
   name: string;
   private ready = false;
@@ -61,6 +64,7 @@ export class HeadlessApp extends Emitter implements AppMembers {
   constructor(private readonly shell: Shell) {
     super();
     this.commandLine = new HeadlessCommandLine(shell);
+    this.dock = shell.options.platform === 'darwin' ? new HeadlessDock() : undefined;
     this.isPackaged = shell.options.isPackaged;
     this.name = shell.options.appName;
     const home = shell.options.home;

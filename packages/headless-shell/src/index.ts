@@ -30,10 +30,11 @@ export const WebContentsView = forwardClass((s) => s.WebContentsView);
 export const screen = forwardObject((s) => s.screen);
 export const session = forwardObject((s) => s.session);
 export const nativeImage = forwardObject((s) => s.nativeImage);
+export const Tray = forwardClass((s) => s.Tray);
 
 const electron = {
   app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents,
-  BrowserWindow, View, WebContentsView, screen, session, nativeImage,
+  BrowserWindow, View, WebContentsView, screen, session, nativeImage, Tray,
 };
 // Libraries tell a page from the main process by whether `require('electron').ipcRenderer` exists,
 // so the page members appear there only while a test has a page selected.

@@ -7,6 +7,7 @@ import { HeadlessBrowserWindow } from './browser-window';
 import { HeadlessDialog } from './dialog';
 import { Emitter } from './events';
 import { HeadlessMenu, HeadlessMenuItem } from './menu';
+import { HeadlessTray } from './tray';
 import { headlessNativeImage } from './native-image';
 import { PageLoadPolicy } from './page-loads';
 import { DEFAULT_DISPLAYS, HeadlessScreen, type DisplayOptions } from './screen';
@@ -83,6 +84,9 @@ export class Shell {
   readonly View = HeadlessView;
   readonly WebContentsView = HeadlessWebContentsView;
   readonly nativeImage = headlessNativeImage;
+  readonly Tray = HeadlessTray;
+  /** Every tray icon made, in order. */
+  readonly trays: HeadlessTray[] = [];
   readonly screen: HeadlessScreen;
   readonly session: HeadlessSessions;
   /** How page loads end; tests add rules (`shell.pageLoads.respond(address, outcome)`). */
