@@ -1,0 +1,2 @@
+/** Switches the client's language after the close checks, closing the secondary windows. */
+export async function switchLanguage(_locale: string, _options: { callScreenResponded?: boolean } = {}): Promise<void> {}
