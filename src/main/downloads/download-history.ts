@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import { shell } from 'electron';
+
 /**
  * The download history: every attachment download, in the order it was first reported.
  * For now only the in-memory list and its upsert; the history file, its broadcast to the hosted
@@ -108,5 +111,30 @@ export const downloadHistoryManager = {
    */
   async appendToDownloadHistory(entry: DownloadEntry, key: DownloadEntryKey = 'objectUrl'): Promise<DownloadEntry> {
     return downloadHistoryManager.updateDownloadEntry(entry, key);
+  },
+
+  /** Starts the in-memory list; the history file comes with the history itself. */
+  async initDownloadHistory(): Promise<void> {
+    history ??= [];
+  },
+
+  /** Marks the entry removed; one the history does not hold is added, already removed. */
+  async removeFromDownloadHistory(entry: DownloadEntry, key: DownloadEntryKey = 'downloadId'): Promise<void> {
+    downloadHistoryManager.updateDownloadEntry({ ...entry, removed: true }, key);
+  },
+
+  /** Marks every finished entry removed; running, interrupted and done ones stay. */
+  async removeAllFromDownloadHistory(): Promise<void> {
+    for (const entry of history ?? []) {
+      if (entry.state === DownloadState.COMPLETE || entry.state === DownloadState.FAILED) entry.removed = true;
+    }
+  },
+
+  /** Reveals a downloaded file in its folder; rejects when the file is gone. */
+  async showInFolder(filePath: string): Promise<void> {
+    if (!fs.existsSync(filePath)) {
+      throw Object.assign(new Error(`Cannot find path ${filePath}`), { name: 'ShowInFolderItemNotFoundError', path: filePath });
+    }
+    shell.showItemInFolder(filePath);
   },
 };

@@ -5,4 +5,6 @@ export const serverVersionCheck = {
   resume(): void {},
   /** Ends the polling until the next `restart`. */
   stop(): void {},
+  /** Starts the polling again (after the hub loaded, while a user is logged in). */
+  restart(): void {},
 };
