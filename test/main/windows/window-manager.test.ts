@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Shell } from '@headless-shell';
+import { bootWindows, headless, HOST, postedRecords, settleAll } from '../../support/windows';
+
+const CHAT_ID = '3f2b9c4e-8d1a-4e6b-9f0c-2a7d5e8b1c3f';
+
+function logText(shell: Shell): string {
+  const file = path.join(shell.options.userData, 'zvApp.log');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+async function bootWithChat() {
+  const booted = await bootWindows();
+  booted.windowManager.initialize();
+  const chat = (key: string, moduleType?: string, fn = {}) =>
+    booted.windowManager.createNewWindow(key, { width: 400, height: 600, isChatWindow: true }, { isChatWindow: true, fn }, moduleType);
+  return { ...booted, chat };
+}
+
+/** A window with no view of its own, reached through its own page's bridge, like the downloads window. */
+async function addBridgeWindow(key: string) {
+  const { ManagedWindow } = await import('../../../src/main/windows/managed-window');
+  const { windowManager } = await import('../../../src/main/windows/window-manager');
+  const managed = new ManagedWindow({ keys: [key], browserWindowUrl: 'file:///bundle/pages/downloads/index.html' });
+  windowManager.addWindow(managed);
+  return managed;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('registry and keys', () => {
+  it('matches keys whole: an archive window is a chat window and is not found by the archive prefix', async () => {
+    const { windowManager, chat } = await bootWithChat();
+    chat('X-personalArchive-4711');
+    chat(CHAT_ID, 'muc');
+    await addBridgeWindow('X-contactWindow');
+    expect(windowManager.getWindowByKey('X-personalArchive')).toBeUndefined();
+    expect(windowManager.getChatWindows().map((entry) => entry.keys[0])).toEqual(['X-personalArchive-4711', CHAT_ID]);
+    expect(windowManager.getAllSecondaryWindows()).toHaveLength(3);
+    expect(windowManager.getWindowByKey('')).toBeUndefined();
+  });
+
+  it.each([
+    { from: 'chat-draft-1', to: 'chat-77', moduleType: 'draft_muc', keep: false, found: ['chat-77', 'chat-draft-1'], lost: [], type: 'muc' },
+    { from: 'chat-1', to: 'chat-2', moduleType: 'draft_muc', keep: true, found: ['chat-2'], lost: ['chat-1'], type: 'draft_muc' },
+    { from: 'chat-1', to: 'chat-2', moduleType: 'onetoone', keep: false, found: ['chat-2'], lost: ['chat-1'], type: 'onetoone' },
+  ])('re-keys $from to $to', async ({ from, to, moduleType, keep, found, lost, type }) => {
+    const { windowManager, chat } = await bootWithChat();
+    const entry = chat(from, moduleType);
+    windowManager.updateWindowKey(from, to, keep);
+    for (const key of found) expect(windowManager.getWindowByKey(key)).toBe(entry);
+    for (const key of lost) expect(windowManager.getWindowByKey(key)).toBeUndefined();
+    expect(entry?.keys).toEqual([to]);
+    expect(entry?.moduleType).toBe(type);
+  });
+
+  it('keeps the first window under a taken key, adds nothing before initialize, and masks long chat keys in the log', async () => {
+    const { shell, windowManager, chat } = await bootWithChat();
+    const first = chat(CHAT_ID, 'muc');
+    const second = chat(CHAT_ID, 'muc');
+    expect(windowManager.getWindowByKey(CHAT_ID)).toBe(first);
+    expect(second).not.toBe(first);
+    const log = logText(shell);
+    expect(log).toContain('Add window: 3f2b9c***1c3f');
+    expect(log).toContain(`Window already exists: ${CHAT_ID}`);
+    expect(log).not.toContain(`Add window: ${CHAT_ID}`);
+
+    windowManager.initialize();
+    expect(windowManager.getChatWindows()).toEqual([]);
+  });
+});
+
+describe('sendMessage', () => {
+  it.each([
+    ['spreads data that says whether the window existed', { isExisting: false, windowId: 'w1' }, { type: 'update-detached-window', isExisting: false, windowId: 'w1' }],
+    ['lets a type field of spread data replace the type', { isExisting: true, type: 'other' }, { type: 'other', isExisting: true }],
+    ['keeps other data inside data', { count: 3 }, { type: 'update-detached-window', data: { count: 3 } }],
+    ['leaves absent data out', undefined, { type: 'update-detached-window' }],
+    ['carries hostile text only as JSON', { note: '"); window.evil(); ("' }, { type: 'update-detached-window', data: { note: '"); window.evil(); ("' } }],
+  ])('%s', async (_name, data, expected) => {
+    const { windowManager, chat } = await bootWithChat();
+    const entry = chat(CHAT_ID, 'muc');
+    windowManager.sendMessage(CHAT_ID, 'update-detached-window', data);
+    const page = headless(entry?.browserWindow).contentView.children[0] as unknown as { webContents: { scripts: string[] } };
+    expect(postedRecords(page.webContents)).toEqual([{ record: expected, origin: HOST }]);
+    expect(page.webContents.scripts).toHaveLength(1);
+  });
+
+  it('reaches a window without a view through its own bridge, never by a page post', async () => {
+    const { windowManager } = await bootWithChat();
+    const downloads = await addBridgeWindow('downloadNotificationsWindow');
+    windowManager.sendMessageToDownloadNotificationsWindow('set-connection-status', true);
+    const page = headless(downloads.browserWindow).webContents;
+    expect(page.sent).toEqual([{ channel: 'set-connection-status', args: [true] }]);
+    expect(page.scripts).toEqual([]);
+  });
+
+  it('sends nothing for an absent or unknown key', async () => {
+    const { shell, windowManager, chat } = await bootWithChat();
+    const entry = chat(CHAT_ID);
+    windowManager.sendMessage(undefined, 'on-window-focus');
+    windowManager.sendMessage('nobody', 'on-window-focus');
+    const view = headless(entry?.browserWindow).contentView.children[0] as unknown as { webContents: { scripts: string[] } };
+    expect(view.webContents.scripts).toEqual([]);
+    expect(logText(shell)).toContain('Cannot sendMessage to window. windowKey is undefined.');
+  });
+});
+
+describe('closing', () => {
+  it('asks a window with unsaved input to run its own close dialog instead of closing it', async () => {
+    const { windowManager, chat } = await bootWithChat();
+    const { detachedWindowRegistry } = await import('../../../src/main/app/detached-window-registry');
+    const entry = chat(CHAT_ID);
+    detachedWindowRegistry.updateDetachedWindow(CHAT_ID, { isDirty: true });
+    headless(entry?.browserWindow).hide();
+    windowManager.closeWindow({ windowKey: CHAT_ID });
+    await settleAll();
+    const window = headless(entry?.browserWindow);
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.isFocused()).toBe(true);
+    const view = window.contentView.children[0] as unknown as { webContents: { scripts: string[] } };
+    expect(postedRecords(view.webContents).map((post) => post.record)).toEqual([{ type: 'initiate-close-window' }]);
+  });
+
+  it('lets its own close go through the close guard once, and leaves the registry on closed', async () => {
+    const { windowManager, chat } = await bootWithChat();
+    const onClose = vi.fn();
+    const onWindowClosed = vi.fn();
+    const entry = chat(CHAT_ID, 'muc', { onClose, onWindowClosed });
+    const window = headless(entry?.browserWindow);
+    const view = window.contentView.children[0] as unknown as { webContents: { closedWith?: unknown; isDestroyed(): boolean } };
+
+    window.userClose();
+    await settleAll();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(window.isDestroyed()).toBe(false);
+
+    windowManager.closeWindow({ windowId: window.id });
+    expect(window.contentView.children).toEqual([]);
+    expect(view.webContents.closedWith).toEqual({ waitForBeforeUnload: false });
+    await settleAll();
+    expect(window.isDestroyed()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onWindowClosed).toHaveBeenCalledWith(CHAT_ID);
+    expect(windowManager.getWindowByKey(CHAT_ID)).toBeUndefined();
+    expect(windowManager.continueDefaultWindowClose.size).toBe(0);
+  });
+});
+
+describe('display changes', () => {
+  it('re-fits the views of normal windows after 500 ms and leaves maximized and minimized ones alone', async () => {
+    const { shell, chat } = await bootWithChat();
+    const normal = headless(chat('chat-a')?.browserWindow);
+    const maximized = headless(chat('chat-b')?.browserWindow);
+    const minimized = headless(chat('chat-c')?.browserWindow);
+    await settleAll();
+    maximized.maximize();
+    minimized.minimize();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const resizes = { normal: 0, maximized: 0, minimized: 0 };
+    normal.on('resize', () => (resizes.normal += 1));
+    maximized.on('resize', () => (resizes.maximized += 1));
+    minimized.on('resize', () => (resizes.minimized += 1));
+    const view = normal.contentView.children[0];
+    view?.setBounds({ x: 0, y: 0, width: 10, height: 10 });
+
+    shell.screen.addDisplay({ bounds: { x: 1920, y: 0, width: 1280, height: 1024 } });
+    vi.advanceTimersByTime(499);
+    expect(resizes.normal).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(resizes).toEqual({ normal: 1, maximized: 0, minimized: 0 });
+    // The chat window's own resize handler fits the view, debounced by 200 ms.
+    vi.advanceTimersByTime(200);
+    expect(view?.getBounds()).toEqual({ x: 0, y: 0, ...sizeOf(normal) });
+  });
+
+  it('stops listening to the displays once the window has closed', async () => {
+    const { shell, chat } = await bootWithChat();
+    const before = shell.screen.listenerCount('display-added');
+    const window = headless(chat('chat-a')?.browserWindow);
+    expect(shell.screen.listenerCount('display-added')).toBe(before + 1);
+    window.destroy();
+    expect(shell.screen.listenerCount('display-added')).toBe(before);
+  });
+});
+
+function sizeOf(window: { getContentSize(): number[] }): { width: number; height: number } {
+  const [width = 0, height = 0] = window.getContentSize();
+  return { width, height };
+}
