@@ -1,0 +1,46 @@
+import { XdmPendingPayload } from '../../shared-modules/constants';
+import { appUrls } from '../config/app-urls';
+import { store } from '../config/store';
+import { logger } from '../helpers/logger';
+import { fetchFromRenderer, getLocalStorageSetting, isDev } from '../helpers/main-helpers';
+import { appUpdater } from '../updates/app-updater';
+import { checkIfDetachedWindowsAreDirty, type CloseActionOptions } from './close-checks';
+
+/** The main page's local-storage switch that lets a development run check for updates. */
+export const MOCK_CHECK_UPDATE_KEY = 'mockCheckUpdate';
+
+/**
+ * Starts the self-update. Without an update address, or in a development run, only the mock
+ * switch starts it, and that switch counts in development runs only.
+ */
+export async function initAutoUpdate(): Promise<void> {
+  const configs = store.getAutoUpdateConfigs();
+  if (isDev()) {
+    const mock = await getLocalStorageSetting(MOCK_CHECK_UPDATE_KEY);
+    if (mock === null || mock === undefined) return;
+  } else if (!configs?.url) {
+    return;
+  }
+  appUpdater.initializeAppUpdater();
+}
+
+/**
+ * Fetches a hosted component's version text through the main window's page. Anything that does
+ * not begin with a digit (an error page, an empty answer, a failure) is stored as "".
+ */
+export async function fetchWebAppVersion(component: string, setter: (version: string) => void): Promise<void> {
+  const url = `${appUrls.getEffectiveHostUrl()}/${component}/version.txt`;
+  try {
+    const body = await fetchFromRenderer({ url, channel: `client:web-app-version-${component}` });
+    setter(typeof body === 'string' && /^\d/.test(body) ? body : '');
+  } catch (error) {
+    logger.debug(`Unable to fetch the ${component} version`, error instanceof Error ? error.message : String(error));
+    setter('');
+  }
+}
+
+/** Installs the downloaded update once every window may close. */
+export async function tryQuitAndInstall({ callScreenResponded = false }: CloseActionOptions = {}): Promise<void> {
+  const dirty = await checkIfDetachedWindowsAreDirty({ closeAction: XdmPendingPayload.QUIT_AND_INSTALL, callScreenResponded });
+  if (!dirty) appUpdater.quitAndInstall();
+}
