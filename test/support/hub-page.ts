@@ -62,7 +62,7 @@ export async function openHubPage(options: HubPageOptions = {}) {
   shell.ipcMain.handle(PlatformRoute.IS_MAC, () => platform === 'darwin');
   shell.ipcMain.handle(PlatformRoute.IS_WINDOWS, () => platform === 'win32');
   shell.ipcMain.handle(PlatformRoute.IS_LINUX, () => platform === 'linux');
-  const prefs = { chatNotificationsPreviewEnabled: true, notificationSoundEnabled: false, ...options.prefs };
+  const prefs: Record<string, unknown> = { chatNotificationsPreviewEnabled: true, notificationSoundEnabled: false, ...options.prefs };
   shell.ipcMain.handle(StoreRoute.GET_USER_PREF, (_event, key) => prefs[key as string]);
   shell.ipcMain.handle(StoreRoute.GET_HOST_URL, () => HUB_ORIGIN);
   shell.ipcMain.handle(I18nRoute.GET, (_event, key) => ENGLISH[key as string] ?? `en____________${String(key)}`);

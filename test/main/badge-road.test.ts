@@ -1,0 +1,159 @@
+// The road of one unread count: the hosted page posts it, the main window's bridge forwards it,
+// the main process stores it and asks for the picture (drawn by the bridge online, the
+// disconnected asset offline), then the overlay or dock badge, the tray and the mark follow.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { createShell, settle, type Platform, type Shell } from '@headless-shell';
+import { ASTERISK_INDICATOR, MAIN_WINDOW_KEY } from '../../src/shared-modules/constants';
+import { bundleBridge } from '../../packages/headless-shell/src/chromium';
+import { HUB_ORIGIN, HUB_URL, PRELOAD } from '../support/hub-page';
+
+const SRC_ASSETS = path.resolve(__dirname, '../../src/assets');
+const DISCONNECTED = fs.readFileSync(path.join(SRC_ASSETS, 'images/task-bar/msg_disconnected_badge.png'));
+// What the page's drawing surface gives back: a real one-pixel PNG standing for the drawn badge.
+const DRAWN_BADGE_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg==';
+const CANVAS = `
+  window.__badgeTexts = [];
+  HTMLCanvasElement.prototype.getContext = function () {
+    return new Proxy({}, { get: (t, name) => name in t ? t[name] : (...args) => { if (name === 'fillText') window.__badgeTexts.push(args[0]); }, set: (t, n, v) => { t[n] = v; return true; } });
+  };
+  HTMLCanvasElement.prototype.toDataURL = () => 'data:image/png;base64,${DRAWN_BADGE_BASE64}';
+`;
+
+// Bundled before any shell pretends to be another system (the bundler checks the real one).
+let bridge = '';
+beforeAll(async () => {
+  bridge = await bundleBridge(PRELOAD);
+});
+
+/** An application folder whose bundle holds the source assets. */
+function appFolder(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-app-'));
+  fs.mkdirSync(path.join(root, 'bundle'));
+  fs.symlinkSync(SRC_ASSETS, path.join(root, 'bundle', 'assets'), 'dir');
+  return root;
+}
+
+async function boot(platform: Platform, { online = true, title = 'Zorvane' } = {}) {
+  const shell: Shell = createShell({ platform, appPath: appFolder() });
+  vi.resetModules();
+  await shell.ready();
+  const { store } = await import('../../src/main/config/store');
+  await store.initStore();
+  const { registerEntryListeners } = await import('../../src/main/app/entry-listeners');
+  registerEntryListeners();
+  const { menus } = await import('../../src/main/menus/menus');
+  const { windowManager } = await import('../../src/main/windows/window-manager');
+
+  const window = new shell.BrowserWindow({ title, show: true });
+  const view = new shell.WebContentsView({ webPreferences: { preload: PRELOAD, contextIsolation: true, sandbox: true } });
+  window.contentView.addChildView(view);
+  windowManager.initialize();
+  windowManager.addWindow({ keys: [MAIN_WINDOW_KEY], browserWindow: window as never, webContentsView: view as never });
+  view.webContents.setURL(HUB_URL);
+  const page = shell.renderer(view.webContents);
+  await page.openWindow();
+  await page.evaluate(CANVAS);
+  await page.runBridge({ code: bridge, filename: PRELOAD });
+
+  store.setCurrentUser({ userId: 'u-1', firstName: 'Ann' });
+  store.setOnlineStatus(online);
+  menus.initialize();
+  const overlays: { png: Buffer | null; description: string }[] = [];
+  const setOverlayIcon = window.setOverlayIcon.bind(window);
+  window.setOverlayIcon = (image: { toPNG(): Buffer } | null, description: string) => {
+    overlays.push({ png: image ? image.toPNG() : null, description });
+    setOverlayIcon(image, description);
+  };
+
+  const postCount = async (count: number) => {
+    view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: count }, HUB_ORIGIN);
+    for (let i = 0; i < 10; i += 1) await settle();
+  };
+  const tray = () => shell.trays[0]?.picture ?? '';
+  const texts = () => (page.window as unknown as { __badgeTexts: string[] }).__badgeTexts;
+  return { shell, store, window, view, postCount, overlays, tray, texts };
+}
+
+describe('unread count from the hosted page to the desktop', () => {
+  it('Windows, online: the drawn picture as overlay, the notification tray picture, the mark icon', async () => {
+    const client = await boot('win32');
+    await client.postCount(5);
+
+    expect(client.store.getNotificationCount()).toBe(5);
+    expect(client.overlays).toEqual([{ png: Buffer.from(DRAWN_BADGE_BASE64, 'base64'), description: 'new message notifications' }]);
+    expect(client.tray()).toMatch(/tray[\\/]win[\\/]msg_app_icon_notification\.png$/);
+    expect(client.window.record.icon).toMatch(/notification[\\/]msg_app_icon_notification_ico\.ico$/);
+    expect(client.window.getTitle()).toBe('Zorvane');
+
+    await client.postCount(0);
+    expect(client.overlays.at(-1)).toEqual({ png: null, description: 'no new message notifications' });
+    expect(client.tray()).toMatch(/tray[\\/]win[\\/]msg_app_icon\.png$/);
+    expect(client.window.record.icon).toMatch(/app-icon[\\/]win[\\/]icons\.ico$/);
+  });
+
+  it('Windows, offline: the disconnected picture at once, also for a count of 0, without asking the page', async () => {
+    const client = await boot('win32', { online: false });
+    await client.postCount(0);
+    await client.postCount(3);
+
+    expect(client.texts()).toEqual([]);
+    expect(client.overlays).toEqual([
+      { png: DISCONNECTED, description: 'you are disconnected from the internet' },
+      { png: DISCONNECTED, description: 'you are disconnected from the internet' },
+    ]);
+    // The tray is asked with the count, and shows disconnected all the same.
+    expect(client.tray()).toMatch(/tray[\\/]win[\\/]msg_app_icon_disconnected\.png$/);
+    expect(client.window.record.icon).toMatch(/msg_app_icon_notification_ico\.ico$/);
+  });
+
+  it.each([
+    [5, '5'],
+    [99, '99'],
+    [100, '99+'],
+    [0, ''],
+  ])('macOS, online: count %i shows the dock badge %j', async (count, badge) => {
+    const client = await boot('darwin');
+    await client.postCount(count);
+    expect(client.shell.app.dock?.badge).toBe(badge);
+    expect(client.overlays).toEqual([]);
+  });
+
+  it('macOS: offline the dock shows "!", and the title mark is set once and cleared', async () => {
+    const client = await boot('darwin', { online: false });
+    await client.postCount(4);
+    await client.postCount(7);
+    expect(client.shell.app.dock?.badge).toBe('!');
+    expect(client.window.getTitle()).toBe(`${ASTERISK_INDICATOR}Zorvane`);
+    expect(client.tray()).toMatch(/tray[\\/]mac[\\/]msg_app_icon_disconnected_16\.png$/);
+
+    client.store.setOnlineStatus(true);
+    await client.postCount(0);
+    expect(client.window.getTitle()).toBe('Zorvane');
+    expect(client.shell.app.dock?.badge).toBe('');
+    expect(client.tray()).toMatch(/tray[\\/]mac[\\/]msg_app_icon_16\.png$/);
+  });
+
+  it('Linux: no overlay and no dock, the tray follows and the title carries one mark', async () => {
+    const client = await boot('linux', { title: `${ASTERISK_INDICATOR}Zorvane` });
+    await client.postCount(12);
+    await client.postCount(13);
+
+    expect(client.texts()).toEqual(['12', '13']);
+    expect(client.overlays).toEqual([]);
+    expect(client.shell.app.dock).toBeUndefined();
+    expect(client.tray()).toMatch(/tray[\\/]linux[\\/]msg_app_icon_notification_32\.png$/);
+    expect(client.window.getTitle()).toBe(`${ASTERISK_INDICATOR}Zorvane`);
+  });
+
+  it('a count posted from a look-alike host changes nothing', async () => {
+    const client = await boot('darwin');
+    const { shell } = client;
+    client.view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: 9 }, 'https://zorvane.com.evil.net');
+    for (let i = 0; i < 10; i += 1) await settle();
+    expect(client.store.getNotificationCount()).toBe(0);
+    expect(shell.app.dock?.badges).toEqual([]);
+  });
+});
