@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Platform, type Shell } from '@headless-shell';
+import { createShell, settle, type HeadlessBrowserWindow, type HeadlessWebContentsView, type Platform, type Shell } from '@headless-shell';
 import { ASTERISK_INDICATOR, MAIN_WINDOW_KEY } from '../../src/shared-modules/constants';
 import { bundleBridge } from '../../packages/headless-shell/src/chromium';
 import { HUB_ORIGIN, HUB_URL, PRELOAD } from '../support/hub-page';
+import { bootClient } from '../support/ready-client';
 
 const SRC_ASSETS = path.resolve(__dirname, '../../src/assets');
 const DISCONNECTED = fs.readFileSync(path.join(SRC_ASSETS, 'images/task-bar/msg_disconnected_badge.png'));
@@ -155,5 +156,37 @@ describe('unread count from the hosted page to the desktop', () => {
     for (let i = 0; i < 10; i += 1) await settle();
     expect(client.store.getNotificationCount()).toBe(0);
     expect(shell.app.dock?.badges).toEqual([]);
+  });
+});
+
+describe('unread count in the client as it starts', () => {
+  it('Linux: the main window made at start carries the mark and the tray follows, online then offline', async () => {
+    const { shell, store, windowManager } = await bootClient({ platform: 'linux', appPath: appFolder() });
+    const entry = windowManager.getWindowByKey(MAIN_WINDOW_KEY);
+    const window = entry?.browserWindow as unknown as HeadlessBrowserWindow;
+    const view = entry?.webContentsView as unknown as HeadlessWebContentsView;
+    // The main view names the main window's bridge; here it runs from its source.
+    expect(view.webContents.getLastWebPreferences().preload).toMatch(/renderer-process[\\/]desktop[\\/]preload\.js$/);
+    const page = shell.renderer(view.webContents);
+    await page.openWindow();
+    await page.evaluate(CANVAS);
+    await page.runBridge({ code: bridge, filename: PRELOAD });
+    store.setCurrentUser({ userId: 'u-1' });
+    const title = window.getTitle();
+    const postCount = async (count: number) => {
+      view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: count }, HUB_ORIGIN);
+      for (let i = 0; i < 10; i += 1) await settle();
+    };
+
+    store.setOnlineStatus(true);
+    await postCount(2);
+    expect((page.window as unknown as { __badgeTexts: string[] }).__badgeTexts).toEqual(['2']);
+    expect(window.getTitle()).toBe(`${ASTERISK_INDICATOR}${title}`);
+    expect(shell.trays.at(-1)?.picture).toMatch(/tray[\\/]linux[\\/]msg_app_icon_notification_32\.png$/);
+
+    store.setOnlineStatus(false);
+    await postCount(0);
+    expect(window.getTitle()).toBe(title);
+    expect(shell.trays.at(-1)?.picture).toMatch(/tray[\\/]linux[\\/]msg_app_icon_disconnected_32\.png$/);
   });
 });
