@@ -1,0 +1,200 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ShellOptions } from '@headless-shell';
+import { bootWindows, headless, settleAll, TWO_DISPLAYS } from '../../support/windows';
+
+type Booted = Awaited<ReturnType<typeof bootWindows>>;
+
+function chatWindow({ windowManager }: Booted, key: string, options: { width?: number; height?: number; show?: boolean } = {}) {
+  return windowManager.createNewWindow(key, { width: 400, height: 600, ...options, isChatWindow: true }, { isChatWindow: true }, 'muc');
+}
+
+function viewPreferences(entry: { webContentsView?: unknown } | undefined): Electron.WebPreferences {
+  return (entry?.webContentsView as { webContents: { getLastWebPreferences(): Electron.WebPreferences } }).webContents.getLastWebPreferences();
+}
+
+describe('placement', () => {
+  it('cascades chat windows on the display of the focused window, from 24 pixels up and left of its centre', async () => {
+    const booted = await bootWindows({ displays: TWO_DISPLAYS });
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    // The focused window sits on the second display, at scale factor 2.
+    new shell.BrowserWindow({ x: 2500, y: 200, width: 300, height: 300 });
+    const area = TWO_DISPLAYS[1]!.workArea!;
+    const place = () => windowManager.updateWindowOptionsWithPosition({ width: 400, height: 1300, isChatWindow: true });
+    const centre = { x: area.x + (area.width - 400) / 2, y: area.y + (area.height - 1300) / 2 };
+
+    // A work area 1400 high holds rows = ceil((1400 - 1300) / 2 / 24) = 3 windows per column.
+    const placed: { x?: number | null; y?: number | null }[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      const options = place();
+      placed.push({ x: options.x, y: options.y });
+      new shell.BrowserWindow({ x: options.x ?? 0, y: options.y ?? 0, width: 10, height: 10, show: false });
+      windowManager.addWindow({ browserWindow: shell.windows.at(-1) as unknown as Electron.BrowserWindow, keys: [`chat-${index}`] });
+    }
+    expect(placed).toEqual([
+      { x: centre.x - 24, y: centre.y - 24 },
+      { x: centre.x, y: centre.y },
+      { x: centre.x + 24, y: centre.y + 24 },
+      { x: centre.x, y: centre.y - 24 },
+    ]);
+    // Other windows go to the centre, and nothing moves without a focused or fallback window.
+    expect(windowManager.updateWindowOptionsWithPosition({ width: 400, height: 600 })).toMatchObject({ x: centre.x, y: area.y + 400 });
+    shell.windows[0]?.blur();
+    expect(windowManager.updateWindowOptionsWithPosition({ width: 400, height: 600, x: 5, y: 6 })).toEqual({ width: 400, height: 600, x: 5, y: 6 });
+  });
+
+  it('keeps a start-up window that lies on a display, and re-centres off-screen ones on the primary display, 24 pixels apart', async () => {
+    const { windowManager } = await bootWindows({ displays: TWO_DISPLAYS });
+    const onScreen = { x: 2000, y: 100, width: 400, height: 500, onStartup: true };
+    expect(windowManager.updateWindowOptionsWithPosition({ ...onScreen })).toEqual(onScreen);
+    const offScreen = { x: 5000, y: 100, width: 400, height: 500, onStartup: true };
+    expect(windowManager.updateWindowOptionsWithPosition({ ...offScreen })).toMatchObject({ x: 760 + 24, y: 290 + 24, width: 400, height: 500 });
+    expect(windowManager.updateWindowOptionsWithPosition({ ...offScreen, width: 2500 })).toMatchObject({ x: 0 + 48, y: 290 + 48, width: 1920 });
+    windowManager.resetOffScreenWindows();
+    expect(windowManager.updateWindowOptionsWithPosition({ ...offScreen })).toMatchObject({ x: 760 + 24, y: 290 + 24 });
+  });
+
+  it.each([
+    ['linux', 2, { x: 2000, y: 102, width: 200, height: 300 }],
+    ['darwin', 2, { x: 2000, y: 100, width: 200, height: 300 }],
+    ['linux', 1, { x: 100, y: 100, width: 400, height: 600 }],
+  ] as const)('on %s at scale factor %d a new window is sized %o', async (platform, factor, expected) => {
+    const booted = await bootWindows({ platform, displays: TWO_DISPLAYS });
+    booted.windowManager.initialize();
+    const x = factor === 2 ? 2000 : 100;
+    const entry = booted.windowManager.createNewWindow('chat', { x, y: 100, width: 400, height: 600, onStartup: true, isChatWindow: true }, { isChatWindow: true });
+    expect(entry?.browserWindow.getBounds()).toEqual(expected);
+  });
+});
+
+describe('creation', () => {
+  it('gives the main window the desktop bridge and chat windows, drafts included, the sandboxed chat bridge', async () => {
+    const booted = await bootWindows();
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 360, height: 800 });
+    const chat = chatWindow(booted, 'chat-1');
+    const draft = chatWindow(booted, 'chat-draft-1');
+    const bundle = path.join(shell.options.appPath, 'bundle', 'renderer-process');
+    expect(viewPreferences(main).preload).toBe(path.join(bundle, 'desktop', 'preload.js'));
+    for (const entry of [main, chat, draft]) {
+      expect(viewPreferences(entry)).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false, webviewTag: false, webSecurity: true });
+    }
+    expect(viewPreferences(draft).preload).toBe(path.join(bundle, 'chat-window', 'preload.js'));
+    expect(headless(main?.browserWindow).record.loads).toEqual(['about:blank', expect.stringMatching(/^https:\/\/app\.zorvane\.com\/desktop\?cv=/)]);
+    const chatLoad = shell.record.loads.find((load) => load.url.includes('/chat?'));
+    expect(chatLoad?.url).toMatch(/^https:\/\/app\.zorvane\.com\/chat\?showChatSkeleton=single-user&isDesktop=true&autoUpdate=false&desktopVersion=4\.4\.1\.13&t=\d+$/);
+    expect(chatLoad?.httpReferrer).toBe('https://app.zorvane.com');
+  });
+
+  it('takes away the view of a chat page that failed to load, and puts a fresh one back on request', async () => {
+    const booted = await bootWindows();
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    shell.pageLoads.respond(/showChatSkeleton=multi-user/, { errorCode: -106 });
+    const failed: unknown[] = [];
+    const bad = windowManager.createNewWindow('chat-bad', { isChatWindow: true }, { isChatWindow: true, chatSkeletonType: 'multi', fn: { onDidFailLoad: (w) => failed.push(w) } });
+    await settleAll();
+    expect(headless(bad?.browserWindow).contentView.children).toEqual([]);
+    expect(failed).toEqual([bad?.browserWindow]);
+
+    // Back online, the chat page is loaded again in a fresh view.
+    shell.pageLoads.respond(/showChatSkeleton=multi-user/, {});
+    windowManager.restoreChatView(bad!);
+    await settleAll();
+    expect(headless(bad?.browserWindow).contentView.children).toEqual([bad?.webContentsView]);
+  });
+
+  it('makes nothing while the client exits', async () => {
+    const booted = await bootWindows();
+    booted.windowManager.initialize();
+    booted.clientState.exiting = true;
+    expect(chatWindow(booted, 'chat-1')).toBeUndefined();
+    expect(booted.shell.windows).toEqual([]);
+  });
+});
+
+describe('closing groups of windows', () => {
+  async function withWindows(options: Partial<ShellOptions> = {}) {
+    const booted = await bootWindows(options);
+    const { windowManager } = booted;
+    windowManager.initialize();
+    windowManager.createNewWindow('mainWindow', { width: 360, height: 800, show: true });
+    const { ManagedWindow } = await import('../../../src/main/windows/managed-window');
+    const managed = (key: string, show: boolean) => {
+      const window = new ManagedWindow({ keys: [key], useWebContentsView: true, browserWindowConstructorOptions: { show } });
+      windowManager.addWindow(window);
+      return window;
+    };
+    const entries = {
+      callScreen: managed('X-callScreenWindow', false),
+      downloads: managed('downloadNotificationsWindow', true),
+      chat: chatWindow(booted, 'chat-1'),
+      draft: chatWindow(booted, 'chat-draft-9'),
+    };
+    return { ...booted, entries };
+  }
+
+  it('closes every secondary window but a hidden call screen, and lowers the exiting flag without options', async () => {
+    const { shell, windowManager, clientState, entries } = await withWindows();
+    clientState.exiting = true;
+    windowManager.closeAllSecondaryWindows();
+    expect(clientState.exiting).toBe(false);
+    expect(headless(entries.chat?.browserWindow)).toMatchObject({ discardDraft: true });
+    await settleAll();
+    const open = (entry: { browserWindow?: Electron.BrowserWindow } | undefined) => !entry?.browserWindow?.isDestroyed();
+    expect(Object.values(entries).map(open)).toEqual([true, false, false, false]);
+    expect(shell.windows).toHaveLength(2);
+  });
+
+  it('keeps the listed windows and discards only chat drafts when asked not to discard', async () => {
+    const { windowManager, clientState, entries } = await withWindows();
+    windowManager.closeAllSecondaryWindows({ exceptKeys: ['downloadNotificationsWindow'], exiting: true, discardDraft: false });
+    expect(clientState.exiting).toBe(true);
+    expect(headless(entries.chat?.browserWindow)).toMatchObject({ discardDraft: false });
+    expect(headless(entries.draft?.browserWindow)).toMatchObject({ discardDraft: true });
+    await settleAll();
+    const open = (entry: { browserWindow?: Electron.BrowserWindow } | undefined) => !entry?.browserWindow?.isDestroyed();
+    expect(Object.values(entries).map(open)).toEqual([true, true, false, false]);
+  });
+
+  it('closes a hidden call screen only after its page ran its before-unload handling', async () => {
+    const { windowManager, entries } = await withWindows();
+    const page = (entries.callScreen.webContentsView as unknown as { webContents: { closedWith?: unknown } }).webContents;
+    windowManager.closeHiddenWindow('X-callScreenWindow');
+    expect(page.closedWith).toEqual({ waitForBeforeUnload: true });
+    await settleAll();
+    expect(entries.callScreen.browserWindow?.isDestroyed()).toBe(true);
+  });
+});
+
+describe('organize', () => {
+  it('puts the main window at the left, chat windows in rows beside it, and stacks the rest within the work area', async () => {
+    const booted = await bootWindows({ platform: 'darwin' });
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 360, height: 800, x: 700, y: 200, show: true })!;
+    const chats = Array.from({ length: 10 }, (_, index) => chatWindow(booted, `chat-${index}`, { width: 400, height: 480, show: true })!);
+    headless(chats[3]?.browserWindow).maximize();
+    windowManager.autoOrganizeWindows();
+
+    expect(main.browserWindow.getPosition()).toEqual([10, 10]);
+    // Rows start at 10 + 360 + 2 * 10 = 380; a row holds three windows, two rows fit, then the stack starts.
+    expect(chats.map((entry) => entry.browserWindow.getPosition())).toEqual([
+      [380, 10],
+      [790, 10],
+      [1200, 10],
+      [380, 500],
+      [790, 500],
+      [1200, 500],
+      [1224, 524],
+      [1248, 548],
+      [1200, 500],
+      [1224, 524],
+    ]);
+    expect(chats[3]?.browserWindow.getSize()).toEqual([400, 500]);
+    expect(chats[9]?.browserWindow.isFocused()).toBe(true);
+    expect(shell.record.windows[0]?.raised).toBe(1);
+  });
+});
