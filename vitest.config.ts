@@ -17,6 +17,6 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
-    server: { deps: { inline: [/electron-log/, /electron-context-menu/, /electron-updater/, /electron-store/, /auto-launch/] } },
+    server: { deps: { inline: [/electron-log/, /electron-context-menu/, /electron-dl/, /electron-is-dev/, /electron-updater/, /electron-store/, /auto-launch/] } },
   },
 });

@@ -1,39 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Shell, type ShellOptions } from '@headless-shell';
-import type { Store } from '../../src/main/config/store';
 import { loadClient } from '../support/client';
+import { bootClient as boot, logText, NO_OVERRIDE, savedSettings } from '../support/ready-client';
 
-const NO_OVERRIDE = { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined };
-
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
-
-/** A settings file as an earlier run left it, written through the store itself. */
-async function savedSettings(write: (store: Store) => void): Promise<string> {
-  const shell = createShell({ env: NO_OVERRIDE });
-  await shell.ready();
-  vi.resetModules();
-  const { store } = await import('../../src/main/config/store');
-  await store.initStore();
-  write(store);
-  return fs.readFileSync(path.join(shell.options.userData, 'config.json'), 'utf8');
-}
-
-/** Starts the client (optionally over an earlier run's settings) and waits for the set-up to end. */
-async function boot(options: Partial<ShellOptions> & { settings?: string; until?: RegExp } = {}) {
-  const { settings, until = / App .* initialized/, ...shellOptions } = options;
-  const { shell } = await loadClient({ env: NO_OVERRIDE, ...shellOptions });
-  if (settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), settings);
-  await shell.ready();
-  await vi.waitFor(() => expect(logText(shell)).toMatch(until), { timeout: 5000 });
-  await settle();
-  const { store } = await import('../../src/main/config/store');
-  return { shell, store, session: shell.session.defaultSession };
-}
 
 describe('session restore at start', () => {
   it('clears everything and relaunches once, without a window, when the environment changed', async () => {
@@ -81,7 +49,7 @@ describe('request and response hooks', () => {
   });
 
   it('puts the login policy on the service\'s https responses during login only', async () => {
-    const { session } = await boot();
+    const { session, mainView } = await boot();
     // A script: a main-frame request to the service would open the login flow again.
     const policy = async (url: string) =>
       (await session.webRequest.request({ url, resourceType: 'script', responseHeaders: { 'content-security-policy': ['old'], 'X-Kept': ['1'] } })).responseHeaders;
@@ -93,8 +61,7 @@ describe('request and response hooks', () => {
     expect(await policy('https://app.zorvane.com/desktop/')).toEqual({ 'content-security-policy': ['old'], 'X-Kept': ['1'] });
     expect(await policy('https://corp.okta.com/sso')).toEqual({ 'content-security-policy': ['old'], 'X-Kept': ['1'] });
 
-    const { windowManager } = await import('../../src/main/windows/window-manager');
-    windowManager.getWebContentsViewContentsByWindowKey('mainWindow')!.emit('did-navigate', {}, 'https://app.zorvane.com/desktop/');
+    mainView().emit('did-navigate', {}, 'https://app.zorvane.com/desktop/');
     expect((await policy('https://zas.zorvane.com/login'))?.['content-security-policy']).toEqual(['old']);
   });
 

@@ -1,5 +1,5 @@
 import { shell, type WebContents } from 'electron';
-import { SPELLCHECKER_LANGUAGE_MAP } from '../../shared-modules/constants';
+import { MAIN_WINDOW_KEY, SPELLCHECKER_LANGUAGE_MAP } from '../../shared-modules/constants';
 import { i18n } from '../config/i18n';
 import { store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
@@ -8,6 +8,7 @@ import { logger } from '../helpers/logger';
 import { isSecureUrl, removeContextMenuDispose, setContextMenu } from '../helpers/main-helpers';
 import { showCrashedDialog } from '../windows/main-window';
 import { mainWindowRouter } from '../windows/main-window-router';
+import { windowManager } from '../windows/window-manager';
 import { entryState } from './entry-state';
 import { preLoginPageUrl, resetPasswordErrorPageUrl, resetPasswordPageUrl } from './local-pages';
 import { addressForLog, safeJson } from './log-safe';
@@ -76,11 +77,14 @@ function translateDiscontinuedPage(contents: WebContents): void {
  * The navigation guard. Outside the login flow only https addresses of the allowed domains may
  * load; the flow itself is entered only by an https address of the authentication service.
  */
-export function onWillNavigate(event: { preventDefault(): void }, url: string): void {
+export function onWillNavigate(contents: WebContents, event: { preventDefault(): void }, url: string): void {
   logger.debug(`[will-navigate] willNavUrl=${addressForLog(url)}`);
   if (url.toLowerCase().startsWith(AUTHENTICATOR_SCHEME)) {
+    // No page loads it; the main window's view hands it to the system itself.
     event.preventDefault();
-    shell.openExternal(url).catch((error: unknown) => logger.error('Unable to open the authenticator app', error));
+    if (contents !== windowManager.getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY)) {
+      shell.openExternal(url).catch((error: unknown) => logger.error('Unable to open the authenticator app', error));
+    }
     return;
   }
   if (url.endsWith('/login') && isLoginFlowUrl(url)) {
@@ -148,7 +152,7 @@ export function onWebContentsCreated(contents: WebContents): void {
   contents.on('render-process-gone', (event, details) => {
     logger.warn(`[render-process-gone]event=${safeJson(event)}, details=${safeJson(details)}`);
   });
-  contents.on('will-navigate', (event, url) => onWillNavigate(event, url));
+  contents.on('will-navigate', (event, url) => onWillNavigate(contents, event, url));
   contents.on('did-navigate', (_event, url) => onDidNavigate(contents, url));
 
   if (isWindowPage(contents.getType())) {

@@ -1,0 +1,52 @@
+// Test support: the whole client started in the headless shell, up to the end of its ready-time
+// set-up, with the modules a test reaches into.
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, vi } from 'vitest';
+import { createShell, settle, type HeadlessWebContents, type Shell, type ShellOptions } from '@headless-shell';
+import type { Store } from '../../src/main/config/store';
+import { loadClient } from './client';
+
+/** No host or filter override from the machine running the tests. */
+export const NO_OVERRIDE = { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined };
+
+export function logText(shell: Shell): string {
+  const file = path.join(shell.options.userData, 'zvApp.log');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+}
+
+/** A settings file as an earlier run left it, written through the store itself. */
+export async function savedSettings(write: (store: Store) => void): Promise<string> {
+  const shell = createShell({ env: NO_OVERRIDE });
+  await shell.ready();
+  vi.resetModules();
+  const { store } = await import('../../src/main/config/store');
+  await store.initStore();
+  write(store);
+  return fs.readFileSync(path.join(shell.options.userData, 'config.json'), 'utf8');
+}
+
+export interface BootOptions extends Partial<ShellOptions> {
+  /** The settings file to start from. */
+  settings?: string;
+  /** The log line that marks the end of the start. */
+  until?: RegExp;
+}
+
+/** Starts the client and waits until its ready-time set-up has ended. */
+export async function bootClient(options: BootOptions = {}) {
+  const { settings, until = / App .* initialized/, ...shellOptions } = options;
+  const { shell } = await loadClient({ ...shellOptions, env: { ...NO_OVERRIDE, ...shellOptions.env } });
+  if (settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), settings);
+  await shell.ready();
+  await vi.waitFor(() => expect(logText(shell)).toMatch(until), { timeout: 5000 });
+  await settle();
+  const { store } = await import('../../src/main/config/store');
+  const { windowManager } = await import('../../src/main/windows/window-manager');
+  const { entryState } = await import('../../src/main/app/entry-state');
+  const { processObjects } = await import('../../src/main/app/process-objects');
+  const mainView = () => windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
+  return { shell, store, windowManager, entryState, processObjects, mainView, session: shell.session.defaultSession };
+}
+
+export type BootedClient = Awaited<ReturnType<typeof bootClient>>;
