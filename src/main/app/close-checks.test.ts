@@ -130,7 +130,20 @@ describe('exit and the chat windows', () => {
     expect(world.quits()).toBe(1);
   });
 
-  it('sends no close signal to the hub while it has not loaded, and counts its silence as consent', async () => {
+  it('does not let a dirty report of a window that crashed or closed hold the exit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const world = await boot();
+    const crashed = world.openChat('conv-11');
+    world.checks.pendingCloseTriggers.onWindowDirtyState({ windowId: 'conv-11', isDirty: true });
+    world.checks.pendingCloseTriggers.onWindowDirtyState({ windowId: 'X-contactWindow', isDirty: true });
+    (crashed.webContentsView!.webContents as unknown as HeadlessWebContents).loseProcess();
+
+    await requestExit(world);
+    await advance(1000);
+    expect(world.quits()).toBe(1);
+  });
+
+  it('asks the loaded hub with the chat window keys and counts its silence as consent', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const world = await boot();
     world.openChat('conv-5');

@@ -229,12 +229,16 @@ async function areChatWindowsReady(closeAction: XdmPendingPayloadValue): Promise
   return answers.every(Boolean);
 }
 
-/** A dirty report counts only while its window still exists to be asked. */
+/**
+ * A dirty report counts only while its window is there with a live page: a window that is gone,
+ * or whose page crashed, holds nothing that could still be saved and must not hold the close.
+ */
 function hasDirtyWindow(): boolean {
   if (!detachedWindowRegistry.checkDirtyWindows()) return false;
   return detachedWindowRegistry.dirtyWindowKeys().some((key) => {
     const record = windowManager.getWindowByKey(key);
-    return Boolean(record?.browserWindow) && !record?.browserWindow.isDestroyed();
+    if (!record?.browserWindow || record.browserWindow.isDestroyed()) return false;
+    return pageIsLive(record.webContentsView?.webContents ?? record.browserWindow.webContents);
   });
 }
 

@@ -1,7 +1,6 @@
 import { powerMonitor } from 'electron';
 import {
   CommToMsgAction,
-  IDLE_STATE_CHECKER_DELAY_IN_SECONDS,
   MILLISECONDS_IN_SECOND,
   ToDetachedWindowMessages,
   ToHubMessages,
@@ -118,9 +117,6 @@ export const idleStateChecker = {
     return pollTimer !== undefined;
   },
 };
-
-/** Delay between the portal's loaded report and the idle checker's start. */
-export const IDLE_CHECKER_START_DELAY_MS = IDLE_STATE_CHECKER_DELAY_IN_SECONDS * MILLISECONDS_IN_SECOND;
 
 // --- hub load state ------------------------------------------------------------
 
