@@ -90,7 +90,7 @@ export const loginWindow = {
     });
     window.setMenuBarVisibility(false);
     appUtils.disableDictionaryDownload(window.webContents);
-    void window.loadURL(loginPageUrl()).catch((error: unknown) => logger.warn('Unable to load the login page', error));
+    void window.webContents.loadURL(loginPageUrl()).catch((error: unknown) => logger.warn('Unable to load the login page', error));
     // A window the module already forgot (closed by the client itself) reports nothing.
     window.on('closed', () => {
       if (currentLoginWindow === window) onClosed();

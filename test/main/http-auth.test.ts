@@ -1,0 +1,161 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle, type HeadlessBrowserWindow, type RendererEndpoint } from '@headless-shell';
+import { bootClient, logText, type BootedClient } from '../support/ready-client';
+
+const LOGIN_PRELOAD = path.resolve(__dirname, '../../src/renderer-process/login/preload.ts');
+const PASSWORD = 'pa55-W0RD-never-logged';
+
+interface LoginApi {
+  getAuthUrl(): string;
+  sendUserCredentials(credentials: { username: string; password: string }): void;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function start(): Promise<BootedClient> {
+  const client = await bootClient();
+  // Only the login window's poll runs on fake time.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  return client;
+}
+
+async function loginWindow(): Promise<HeadlessBrowserWindow | undefined> {
+  const { loginWindow: module } = await import('../../src/main/app/http-auth');
+  return module.get() as unknown as HeadlessBrowserWindow | undefined;
+}
+
+/** The login page with its bridge, as the user sees it (`reloaded`: its next load). */
+async function loginPage(client: BootedClient, reloaded?: RendererEndpoint): Promise<{ page: RendererEndpoint; api: LoginApi }> {
+  const window = await loginWindow();
+  if (!window) throw new Error('no login window');
+  const page = reloaded ?? client.shell.renderer(window.webContents);
+  await page.runBridge(LOGIN_PRELOAD);
+  return { page, api: page.exposed.electronApi as LoginApi };
+}
+
+/** Shell messages arrive, then one poll of the login window runs. */
+async function tick(): Promise<void> {
+  await settle();
+  vi.advanceTimersByTime(1000);
+  await settle();
+}
+
+function mainViewAddress(client: BootedClient): string | undefined {
+  return client.mainView().loads.at(-1)?.url;
+}
+
+describe('an HTTP-authentication challenge', () => {
+  it('opens the modal login window, tells it who asks, and answers with the credentials once', async () => {
+    const client = await start();
+    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth/login?ticket=T-1', realm: 'corp' });
+    expect(challenge).toMatchObject({ handled: true, answered: false });
+
+    const window = await loginWindow();
+    const main = client.shell.windows[0]!;
+    expect(window?.getBounds()).toMatchObject({ width: 360, height: 315, x: Math.trunc(main.getBounds().x + main.getBounds().width / 2 - 180), y: main.getBounds().y });
+    expect(window?.isModal()).toBe(true);
+    expect(window?.getParentWindow()).toBe(main);
+    expect(window?.isVisible()).toBe(true);
+    expect(window?.record.options).toMatchObject({ frame: false, movable: false, alwaysOnTop: true, maximizable: false, minimizable: false });
+    expect(window?.record.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false, webviewTag: false, spellcheck: false });
+    expect(window?.webContents.loads.at(-1)?.url).toBe('applocal://pages/login/index.html?lang=en');
+
+    const { api } = await loginPage(client);
+    expect(api.getAuthUrl()).toBe('https://idp.corp.example/');
+    api.sendUserCredentials({ username: 'ann', password: PASSWORD });
+    expect(challenge.answered).toBe(false);
+    await tick();
+
+    expect(challenge).toMatchObject({ answered: true, cancelled: false, credentials: { username: 'ann', password: PASSWORD }, callbackCalls: 1 });
+    expect(window?.isDestroyed()).toBe(true);
+    expect(client.entryState).toMatchObject({ pendingUsername: '', pendingPassword: '', credentialsReceived: false });
+    expect(client.processObjects).toMatchObject({ samlLoginPreviouslyAttempted: true, loginCurrentlyPending: false });
+    expect(logText(client.shell)).not.toContain(PASSWORD);
+    expect(logText(client.shell)).not.toContain('T-1');
+  });
+
+  it('takes a second challenge after an answer as refused credentials: the incorrect-password page, no window', async () => {
+    const client = await start();
+    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const { api } = await loginPage(client);
+    api.getAuthUrl();
+    api.sendUserCredentials({ username: 'ann', password: 'wrong' });
+    await tick();
+    const windowsBefore = client.shell.windows.length;
+
+    const refused = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    expect(refused).toMatchObject({ answered: true, cancelled: true });
+    expect(mainViewAddress(client)).toBe('applocal://pages/incorrect-password/index.html?lang=en');
+    expect(client.shell.windows.length).toBe(windowsBefore);
+    expect(await loginWindow()).toBeUndefined();
+    // The next one asks again.
+    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    expect((await loginWindow())?.isVisible()).toBe(true);
+  });
+
+  it('cancels the challenge and shows the pre-login page when the user closes the window', async () => {
+    const client = await start();
+    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const { api } = await loginPage(client);
+    api.getAuthUrl();
+    (await loginWindow())?.close();
+    await tick();
+    expect(challenge).toMatchObject({ answered: true, cancelled: true });
+    expect(mainViewAddress(client)).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=en&src=https:\/\/app\.zorvane\.com\/desktop\?cv=/);
+    expect(client.processObjects.loginCurrentlyPending).toBe(false);
+    expect(await loginWindow()).toBeUndefined();
+  });
+
+  it('cancels a challenge that a newer one replaces, and keeps the shown window', async () => {
+    const client = await start();
+    const first = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const window = await loginWindow();
+    const second = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    expect(first).toMatchObject({ answered: true, cancelled: true });
+    expect(second.answered).toBe(false);
+    expect(await loginWindow()).toBe(window);
+    const { api } = await loginPage(client);
+    api.getAuthUrl();
+    api.sendUserCredentials({ username: 'ann', password: PASSWORD });
+    await tick();
+    expect(second.credentials).toEqual({ username: 'ann', password: PASSWORD });
+  });
+
+  it('never hands credentials typed for one site to another site\'s challenge', async () => {
+    const client = await start();
+    const first = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const { page, api } = await loginPage(client);
+    expect(api.getAuthUrl()).toBe('https://idp.corp.example/');
+    const other = client.shell.httpAuthChallenge({ url: 'https://proxy.other.example:8443/' });
+    expect(first.cancelled).toBe(true);
+
+    // Typed while the page still named the first site: dropped, and the page asks again.
+    const reloadsBefore = (await loginWindow())!.webContents.loads.length;
+    api.sendUserCredentials({ username: 'ann', password: PASSWORD });
+    await tick();
+    expect(other.answered).toBe(false);
+    expect(client.entryState.pendingPassword).toBe('');
+    expect((await loginWindow())!.webContents.loads.length).toBe(reloadsBefore + 1);
+
+    const again = await loginPage(client, page.reload());
+    expect(again.api.getAuthUrl()).toBe('https://proxy.other.example:8443/');
+    again.api.sendUserCredentials({ username: 'proxy-user', password: 'proxy-pass' });
+    await tick();
+    expect(other.credentials).toEqual({ username: 'proxy-user', password: 'proxy-pass' });
+  });
+
+  it('takes credentials and the asking site only from the login window', async () => {
+    const client = await start();
+    const main = client.shell.renderer(client.mainView());
+    expect(main.ipcRenderer.sendSync('client:login-get-auth-url')).toBe('');
+    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    expect(main.ipcRenderer.sendSync('client:login-get-auth-url')).toBe('');
+    main.ipcRenderer.send('client:login-submit-credentials', { username: 'mallory', password: 'x' });
+    await tick();
+    expect(challenge.answered).toBe(false);
+    expect(client.entryState.credentialsReceived).toBe(false);
+  });
+});
