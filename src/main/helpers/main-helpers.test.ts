@@ -216,3 +216,18 @@ describe('context and developer-tools menus', () => {
     expect(world.page('mainWindow').sent.map((message) => message.channel)).toContain(world.BridgeChannels.SIMULATE_PROCESS_CRASH);
   });
 });
+
+describe('isDev', () => {
+  it.each([
+    [true, '1', false],
+    [true, undefined, false],
+    [false, undefined, true],
+    [false, '0', false],
+    [false, '1', true],
+  ])('packaged %s with the development switch %j: %s', async (isPackaged, flag, expected) => {
+    createShell({ isPackaged, env: { ELECTRON_IS_DEV: flag } });
+    vi.resetModules();
+    const { isDev } = await import('./main-helpers');
+    expect(isDev()).toBe(expected);
+  });
+});
