@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@headless-shell';
+import { postedRecords } from '../support/windows';
+import { bootClient, logText, type BootedClient } from '../support/ready-client';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The hosted application in the main window sends a message to the main process. */
+async function fromHub(client: BootedClient, channel: string, ...args: unknown[]): Promise<void> {
+  client.shell.renderer(client.mainView()).ipcRenderer.send(channel, ...args);
+  for (let i = 0; i < 4; i += 1) await settle();
+}
+
+function postedTypes(client: BootedClient): string[] {
+  return postedRecords(client.mainView()).map((p) => (p.record as { type: string }).type);
+}
+
+const YEAR_AHEAD = Math.round(Date.now() / 1000) + 365 * 86400;
+
+describe('the logout', () => {
+  async function withCookies(): Promise<BootedClient> {
+    const client = await bootClient();
+    client.store.setCurrentUser({ userId: 'u-1' });
+    const { cookies } = client.session;
+    await cookies.set({ url: 'https://app.zorvane.com/', name: 'user', value: 'ann@corp', domain: 'zorvane.com', secure: true, expirationDate: YEAR_AHEAD });
+    await cookies.set({ url: 'https://zas.zorvane.com/', name: 'zvLocale', value: 'de', domain: 'zorvane.com', secure: true, sameSite: 'no_restriction', expirationDate: YEAR_AHEAD + 5 });
+    // A session cookie named "user" does not survive; nor do the other persistent ones.
+    await cookies.set({ url: 'https://zas.zorvane.com/', name: 'user', value: 'session-copy' });
+    await cookies.set({ url: 'https://zas.zorvane.com/', name: 'tgt', value: 'TGT-1', secure: true, expirationDate: YEAR_AHEAD });
+    await cookies.set({ url: 'https://app.zorvane.com/', name: 'ZV_CONTEXT_COOKIE', value: 'CTX-1' });
+    return client;
+  }
+
+  it('keeps exactly the persistent "user" and "zvLocale" cookies, with their expiry, and shows the pre-login page', async () => {
+    const client = await withCookies();
+    await fromHub(client, 'electron-logout-user');
+    await vi.waitFor(() => expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=en&src=/));
+    const kept = client.session.cookies.all().map(({ name, value, domain, expirationDate, session }) => ({ name, value, domain, expirationDate, session }));
+    expect(kept).toEqual(
+      expect.arrayContaining([
+        { name: 'user', value: 'ann@corp', domain: '.zorvane.com', expirationDate: YEAR_AHEAD, session: false },
+        { name: 'zvLocale', value: 'de', domain: '.zorvane.com', expirationDate: YEAR_AHEAD + 5, session: false },
+      ]),
+    );
+    expect(kept).toHaveLength(2);
+    expect(client.store.isUserLoggedIn()).toBe(false);
+    expect(logText(client.shell)).toContain('User logged out');
+  });
+
+  it('ends the client without the dirty checks in mode "exit"', async () => {
+    const client = await withCookies();
+    await fromHub(client, 'electron-logout-user', 'exit');
+    await vi.waitFor(() => expect(client.shell.record.quitRequests).toBe(1), { timeout: 3000 });
+    const { clientState } = await import('../../src/main/app/client-state');
+    expect(clientState.exiting).toBe(true);
+    expect(logText(client.shell)).not.toContain('User logged out');
+  });
+
+  it('is refused from a page that is not one of the client\'s windows', async () => {
+    const client = await withCookies();
+    const stranger = new client.shell.WebContents({ type: 'window' });
+    client.shell.renderer(stranger).ipcRenderer.send('electron-logout-user');
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(client.store.isUserLoggedIn()).toBe(true);
+    expect(client.session.cookies.all()).toHaveLength(5);
+  });
+});
+
+describe('the session time-out', () => {
+  it('changes nothing for a terminated portal session, and logs out and reloads for the message session', async () => {
+    const client = await bootClient();
+    client.store.setCurrentUser({ userId: 'u-1' });
+    const loadsBefore = client.mainView().loads.length;
+    await fromHub(client, 'electron-portal-session-timeout', 'global', true);
+    expect(client.store.isUserLoggedIn()).toBe(true);
+    expect(client.mainView().loads.length).toBe(loadsBefore);
+
+    await fromHub(client, 'electron-portal-session-timeout', 'message', false);
+    expect(client.store.isUserLoggedIn()).toBe(false);
+    expect(client.mainView().loads.at(-1)?.url).toBe('https://app.zorvane.com/desktop?cv=4.4.1.13');
+    expect(logText(client.shell)).toContain('message session timeout (isTerminated=false)');
+  });
+});
+
+describe('messages of the hosted application', () => {
+  it('drops a payload of the wrong form and goes on with the next message', async () => {
+    const client = await bootClient();
+    await fromHub(client, 'electron-set-portal-csrf-token', { token: 'not a text' });
+    expect(client.store.getAppSetting('portalCsrfToken')).toBeUndefined();
+    expect(logText(client.shell)).toContain('Ignored a message of the wrong form on electron-set-portal-csrf-token');
+    await fromHub(client, 'electron-set-portal-csrf-token', 'csrf-0123456789-abcdef');
+    expect(client.store.getAppSetting('portalCsrfToken')).toBe('csrf-0123456789-abcdef');
+    expect(logText(client.shell)).not.toContain('csrf-0123456789-abcdef');
+  });
+
+  it('switches the layout only when it differs from the stored one', async () => {
+    const client = await bootClient();
+    const stored = client.store.getLayoutView();
+    await fromHub(client, 'electron-set-desktop-layout-view', { viewToShow: stored, width: 400, height: 800 });
+    expect(postedTypes(client)).not.toContain('set-desktop-client-layout');
+    const other = stored === 'compact' ? 'split' : 'compact';
+    await fromHub(client, 'electron-set-desktop-layout-view', { viewToShow: other, width: 900, height: 800 });
+    expect(client.store.getLayoutView()).toBe(other);
+    expect(postedRecords(client.mainView()).map((p) => p.record)).toContainEqual({ type: 'set-desktop-client-layout', data: { layout: other } });
+  });
+
+  it('answers the version and information requests', async () => {
+    const client = await bootClient();
+    await fromHub(client, 'electron-get-desktop-client-version');
+    await fromHub(client, 'electron-get-desktop-client-info');
+    const records = postedRecords(client.mainView()).map((p) => p.record);
+    expect(records).toContainEqual({ type: 'set-desktop-client-version', data: { clientVersion: '4.4.1', layout: client.store.getLayoutView() } });
+    expect(records).toContainEqual({ type: 'set-desktop-client-info', data: { autoUpdate: true, os: 'Linux', logLevel: 'info' } });
+  });
+
+  it('starts the idle checker once, five minutes after the last report that the portal loaded', async () => {
+    const client = await bootClient();
+    const { idleStateChecker } = await import('../../src/main/app/connectivity');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await fromHub(client, 'electron-loaded-portal-app');
+    vi.advanceTimersByTime(200_000);
+    await fromHub(client, 'electron-loaded-portal-app');
+    vi.advanceTimersByTime(299_000);
+    expect(idleStateChecker.isRunning()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(idleStateChecker.isRunning()).toBe(true);
+    idleStateChecker.stop();
+  });
+
+  it.each([
+    ['a version text', '4.4.2.7\n', '4.4.2.7\n'],
+    ['an error page', '<html>502</html>', ''],
+    ['a failed fetch', undefined, ''],
+  ])('keeps the hosted container\'s version from %s', async (_name, body, stored) => {
+    const client = await bootClient();
+    const page = client.shell.renderer(client.mainView());
+    page.ipcRenderer.on('client:fetch-from-renderer', (_event: unknown, request: { url: string; channel: string }) => {
+      expect(request.url).toBe('https://app.zorvane.com/desktop/version.txt');
+      page.ipcRenderer.send(request.channel, body === undefined ? { success: false, error: 'offline' } : { success: true, body });
+    });
+    const { fetchWebAppVersion } = await import('../../src/main/app/entry-listeners');
+    await fetchWebAppVersion('desktop', (version) => client.store.setWebContainerVersion(version));
+    expect(client.store.getWebContainerVersion()).toBe(stored);
+  });
+
+  it('answers the downloads window\'s list request from any page, with nothing for strangers', async () => {
+    const client = await bootClient();
+    const stranger = new client.shell.WebContents({ type: 'window' });
+    expect(client.shell.renderer(stranger).ipcRenderer.sendSync('downloads:get-download-history')).toEqual([]);
+  });
+
+  it('drops the pending close action when the call screen declines, whichever window says so', async () => {
+    const client = await bootClient();
+    const { clientState } = await import('../../src/main/app/client-state');
+    clientState.XdmPending = 'exit';
+    await fromHub(client, 'exit', { windowId: 'X-callScreenWindow', confirmed: false });
+    expect(clientState.XdmPending).toBeUndefined();
+  });
+});
