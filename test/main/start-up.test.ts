@@ -109,3 +109,36 @@ describe('unhandled errors', () => {
     expect(logText(shell)).toContain('Error: something else');
   });
 });
+
+describe('second launch', () => {
+  it('shows the hidden windows of the first instance but the call screen and the downloads window, and focuses the main window', async () => {
+    const { shell } = await startClient();
+    await settle();
+    const { windowManager } = await import('../../src/main/windows/window-manager');
+    const { ManagedWindow } = await import('../../src/main/windows/managed-window');
+    const managed = (key: string) => {
+      const window = new ManagedWindow({ keys: [key], useWebContentsView: true });
+      windowManager.addWindow(window);
+      return window.browserWindow;
+    };
+    const secondary = {
+      contact: managed('X-contactWindow'),
+      callScreen: managed('X-callScreenWindow'),
+      downloads: managed('downloadNotificationsWindow'),
+      chat: windowManager.createNewWindow('chat-1', { isChatWindow: true, show: true }, { isChatWindow: true })?.browserWindow,
+    };
+    const main = windowManager.getWindowByKey('mainWindow')?.browserWindow;
+    windowManager.hideAllWindows();
+    expect(shell.windows.filter((window) => window.isVisible())).toEqual([]);
+
+    shell.launchSecondInstance(['--some-flag']);
+    expect(Object.fromEntries(Object.entries(secondary).map(([name, window]) => [name, window?.isVisible()]))).toEqual({
+      contact: true,
+      callScreen: false,
+      downloads: false,
+      chat: true,
+    });
+    expect(main?.isVisible()).toBe(true);
+    expect(main?.isFocused()).toBe(true);
+  });
+});

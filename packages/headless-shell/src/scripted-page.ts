@@ -21,6 +21,8 @@ export class ScriptedPageBackend implements PageBackend {
   scriptResult: (code: string) => unknown = () => undefined;
   /** How each load ends; every load succeeds by default. */
   respond: (url: string) => LoadOutcome = () => ({});
+  /** False once the test is over: a load still pending then ends without events. */
+  alive: () => boolean = () => true;
   private pending: PendingLoad | undefined;
 
   /** Load events follow on a later turn, as they do in the engine. A newer load aborts a pending one. */
@@ -31,7 +33,7 @@ export class ScriptedPageBackend implements PageBackend {
     return new Promise<void>((resolve, reject) => {
       this.pending = { url, resolve, reject };
       setImmediate(() => {
-        if (this.pending?.url !== url) return;
+        if (this.pending?.url !== url || !this.alive()) return;
         this.events.emit('load-started', url);
         if (!outcome.hold) this.endPending(outcome);
       });

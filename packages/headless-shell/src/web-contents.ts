@@ -67,6 +67,7 @@ export class HeadlessWebContents extends Emitter {
     } else {
       const scripted = new ScriptedPageBackend();
       scripted.respond = (url) => shell.pageLoads.outcomeFor(url);
+      scripted.alive = () => !shell.disposed;
       this.backend = scripted;
     }
     this.type = options.type ?? 'window';
