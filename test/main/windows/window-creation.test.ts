@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ShellOptions } from '@headless-shell';
+import type { PlacementOptions } from '../../../src/main/windows/window-manager';
 import { bootWindows, headless, settleAll, TWO_DISPLAYS } from '../../support/windows';
 
 type Booted = Awaited<ReturnType<typeof bootWindows>>;
@@ -21,7 +22,7 @@ describe('placement', () => {
     // The focused window sits on the second display, at scale factor 2.
     new shell.BrowserWindow({ x: 2500, y: 200, width: 300, height: 300 });
     const area = TWO_DISPLAYS[1]!.workArea!;
-    const place = () => windowManager.updateWindowOptionsWithPosition({ width: 400, height: 1300, isChatWindow: true });
+    const place = () => windowManager.updateWindowOptionsWithPosition<PlacementOptions>({ width: 400, height: 1300, isChatWindow: true });
     const centre = { x: area.x + (area.width - 400) / 2, y: area.y + (area.height - 1300) / 2 };
 
     // A work area 1400 high holds rows = ceil((1400 - 1300) / 2 / 24) = 3 windows per column.
