@@ -151,6 +151,50 @@ describe('closing', () => {
   });
 });
 
+describe('window commands', () => {
+  it('describes the chat windows and the downloads window for the saved workspace', async () => {
+    const { windowManager, chat } = await bootWithChat();
+    const chatEntry = chat(CHAT_ID, 'muc');
+    headless(chatEntry?.browserWindow).setBounds({ x: 40, y: 50, width: 400, height: 600 });
+    const downloads = await addBridgeWindow('downloadNotificationsWindow');
+    headless(downloads.browserWindow).setFullScreen(true);
+    await addBridgeWindow('X-contactWindow');
+    expect(windowManager.getDetachedWindowData()).toEqual([
+      { x: 40, y: 50, width: 400, height: 600, keys: [CHAT_ID], moduleType: 'muc', visible: false },
+      { x: 0, y: 0, width: 1920, height: 1080, keys: ['downloadNotificationsWindow'], moduleType: undefined, visible: true, isFullScreen: true },
+    ]);
+  });
+
+  it('on Windows brings a window to the front through always-on-top, and fits the call screen on focus', async () => {
+    const booted = await bootWindows({ platform: 'win32' });
+    booted.windowManager.initialize();
+    const { ManagedWindow } = await import('../../../src/main/windows/managed-window');
+    const callScreen = new ManagedWindow({ keys: ['X-callScreenWindow'], useWebContentsView: true, browserWindowConstructorOptions: { show: false, width: 600, height: 400 } });
+    booted.windowManager.addWindow(callScreen);
+    const window = headless(callScreen.browserWindow);
+    const onTop: boolean[] = [];
+    window.on('always-on-top-changed', (_event: unknown, flag: boolean) => onTop.push(flag));
+    window.setSize(700, 500);
+    callScreen.webContentsView?.setBounds({ x: 0, y: 0, width: 1, height: 1 });
+    expect(booted.windowManager.focusWindow('X-callScreenWindow')).toBe(true);
+    expect(onTop).toEqual([true, false]);
+    expect(window.isFocused()).toBe(true);
+    expect(callScreen.webContentsView?.getBounds()).toEqual({ x: 0, y: 0, width: 700, height: 500 });
+    expect(booted.windowManager.focusWindow('nobody')).toBe(false);
+  });
+
+  it('on macOS takes a full-screen window out of full screen before hiding it', async () => {
+    const booted = await bootWindows({ platform: 'darwin' });
+    booted.windowManager.initialize();
+    const entry = booted.windowManager.createNewWindow('chat-1', { show: true, isChatWindow: true }, { isChatWindow: true });
+    const window = headless(entry?.browserWindow);
+    window.setFullScreen(true);
+    booted.windowManager.hideWindow('chat-1');
+    expect(window.isFullScreen()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+  });
+});
+
 describe('display changes', () => {
   it('re-fits the views of normal windows after 500 ms and leaves maximized and minimized ones alone', async () => {
     const { shell, chat } = await bootWithChat();
