@@ -95,6 +95,17 @@ describe('messages of the hosted application', () => {
     expect(logText(client.shell)).not.toContain('csrf-0123456789-abcdef');
   });
 
+  it('takes the hub\'s messages only from the main window\'s page', async () => {
+    const client = await bootClient();
+    const stranger = new client.shell.WebContents({ type: 'window' });
+    client.shell.renderer(stranger).ipcRenderer.send('electron-set-portal-csrf-token', 'csrf-from-elsewhere');
+    client.shell.renderer(stranger).ipcRenderer.send('electron-app-message-entitlement-lost', {});
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(client.store.getAppSetting('portalCsrfToken')).toBeUndefined();
+    expect(client.store.isMessageEntitlementLost()).toBe(false);
+    expect(logText(client.shell)).toContain('Ignored a message on electron-set-portal-csrf-token from a page that may not send it');
+  });
+
   it('switches the layout only when it differs from the stored one', async () => {
     const client = await bootClient();
     const stored = client.store.getLayoutView();

@@ -91,3 +91,26 @@ describe('permissions', () => {
     expect(session.checkPermission(permission, `${protocol}//${host}`)).toBe(granted);
   });
 });
+
+describe('start at login', () => {
+  it('on Windows resets the login item under the application\'s id, then applies the stored choice', async () => {
+    const settings = await savedSettings((store) => store.setAutoStart('auto-start-notification'));
+    const { shell } = await boot({ platform: 'win32', settings });
+    expect(shell.appUserModelId).toBe('Zorvane');
+    expect(shell.app.loginItemCalls).toEqual([{ openAtLogin: false }, { openAtLogin: true, openAsHidden: true, args: ['--hidden'] }]);
+  });
+});
+
+describe('application events', () => {
+  it('keeps running when the last window closes, and shows the windows again on dock activation', async () => {
+    const { shell } = await boot({ platform: 'darwin' });
+    const main = shell.windows[0]!;
+    main.hide();
+    shell.activate(false);
+    expect(main.isVisible()).toBe(true);
+    expect(shell.windows).toHaveLength(1);
+    main.destroy();
+    await vi.waitFor(() => expect(shell.windows).toHaveLength(0));
+    expect(shell.record.quitRequests).toBe(0);
+  });
+});

@@ -46,6 +46,9 @@ export async function bootClient(options: BootOptions = {}) {
   const { entryState } = await import('../../src/main/app/entry-state');
   const { processObjects } = await import('../../src/main/app/process-objects');
   const mainView = () => windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
+  // The context-menu library loads on first use; let it arrive while this test's shell lives.
+  const view = mainView();
+  if (view) await vi.waitFor(() => expect(view.listenerCount('context-menu')).toBeGreaterThan(0), { timeout: 5000 });
   return { shell, store, windowManager, entryState, processObjects, mainView, session: shell.session.defaultSession };
 }
 

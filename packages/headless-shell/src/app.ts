@@ -188,6 +188,36 @@ export class HeadlessApp extends Emitter implements AppMembers {
     this.shell.appUserModelId = id;
   }
 
+  // --- start at login ------------------------------------------------------
+
+  /** Every `setLoginItemSettings` call, in order. */
+  readonly loginItemCalls: Electron.Settings[] = [];
+  /** What the system reports of the login item; a test may mark this start as a hidden one. */
+  loginItem: Electron.LoginItemSettings = {
+    openAtLogin: false,
+    openAsHidden: false,
+    wasOpenedAtLogin: false,
+    wasOpenedAsHidden: false,
+    restoreState: false,
+    status: 'not-registered',
+    executableWillLaunchAtLogin: false,
+    launchItems: [],
+  };
+
+  setLoginItemSettings(settings: Electron.Settings): void {
+    this.loginItemCalls.push({ ...settings });
+    this.loginItem = {
+      ...this.loginItem,
+      openAtLogin: settings.openAtLogin ?? this.loginItem.openAtLogin,
+      openAsHidden: settings.openAsHidden ?? this.loginItem.openAsHidden,
+      status: settings.openAtLogin ? 'enabled' : 'not-registered',
+    };
+  }
+
+  getLoginItemSettings(): Electron.LoginItemSettings {
+    return { ...this.loginItem };
+  }
+
   // --- single instance ---------------------------------------------------
 
   requestSingleInstanceLock(): boolean {

@@ -99,9 +99,28 @@ function isFromDownloadsWindow(event: IpcListenerEvent): boolean {
   return isSenderWindow(event, DOWNLOAD_NOTIFICATIONS_WINDOW_KEY);
 }
 
-/** Self-sent by the main process (no page behind it), or from the main window's page. */
-function isFromMainWindowOrSelf(event: IpcListenerEvent): boolean {
-  return !(event as Partial<IpcMainEvent>).sender || isFromMainWindow(event);
+function isSelfSent(event: IpcListenerEvent): boolean {
+  return !(event as Partial<IpcMainEvent>).sender;
+}
+
+/**
+ * Who may send on a channel: "hub" the main window's page (or the main process itself), "self"
+ * the main process only, "window" the page of any client window, "any" whoever (the listener
+ * checks the sender itself).
+ */
+type SenderRule = 'hub' | 'self' | 'window' | 'any';
+
+function senderAllowed(event: IpcListenerEvent, rule: SenderRule): boolean {
+  switch (rule) {
+    case 'any':
+      return true;
+    case 'self':
+      return isSelfSent(event);
+    case 'window':
+      return isSelfSent(event) || senderEntry(event) !== undefined;
+    default:
+      return isSelfSent(event) || isFromMainWindow(event);
+  }
 }
 
 /**
@@ -187,6 +206,32 @@ const SETTINGS_FORWARDS: Record<string, readonly string[]> = {
 };
 
 type Listener = (event: IpcListenerEvent, ...args: unknown[]) => unknown;
+
+/** Channels that others than the hub send on; every other channel of the table is the hub's. */
+const SENDER_RULES: Readonly<Record<string, SenderRule>> = {
+  // The login window is no registered window; its listeners check it themselves.
+  [EntryChannels.LOGIN_SUBMIT_CREDENTIALS]: 'any',
+  [EntryChannels.LOGIN_GET_AUTH_URL]: 'any',
+  // Answered for every page (strangers get an empty list): a synchronous sender must not hang.
+  [DownloadChannel.GET_DOWNLOAD_HISTORY]: 'any',
+  [E.ELECTRON_LOG_ADD]: 'window',
+  [DownloadChannel.VIEW_IN_FOLDER]: 'window',
+  [DownloadChannel.OPEN_LOCAL_FILE]: 'window',
+  [DownloadChannel.REMOVE_FROM_DOWNLOAD_HISTORY]: 'window',
+  [DownloadChannel.REMOVE_ALL_FROM_DOWNLOAD_HISTORY]: 'window',
+  [E.ELECTRON_LOGOUT_USER]: 'window',
+  [P.EXIT]: 'window',
+  [DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE]: 'window',
+  [CallScreenMessages.HIDE_MAIN_WINDOW]: 'window',
+  [EntryChannels.FOCUS_MAIN_WINDOW]: 'window',
+  [EntryChannels.LOG_MEMORY_USAGE]: 'window',
+  [EntryChannels.DOWNLOAD_COMPLETE]: 'self',
+  [MainSelfChannels.MESSAGE_APP_LOADED]: 'self',
+  [MainSelfChannels.APP_LOAD_STATE_CONFIGS]: 'self',
+  [MainSelfChannels.INIT_AUTO_UPDATE]: 'self',
+  [MainSelfChannels.QUIT_AND_RELAUNCH]: 'self',
+  [MainSelfChannels.SAVE_DESKTOP_TEMP_FILE]: 'self',
+};
 
 /**
  * The entry's listeners in the order they are registered. Each checks its payload before it
@@ -354,7 +399,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     },
   ],
   // 19. The portal logout request has finished.
-  [EntryChannels.PORTAL_LOGOUT_DONE, (event) => (isFromMainWindow(event) ? appLifecycle.continueLogout() : rejected(EntryChannels.PORTAL_LOGOUT_DONE))],
+  [EntryChannels.PORTAL_LOGOUT_DONE, () => appLifecycle.continueLogout()],
   // 20. The current user.
   [
     E.ELECTRON_SET_PROFILE_DATA,
@@ -375,8 +420,8 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   // 21. The unread count.
   [
     E.ELECTRON_BADGE_COUNT_UPDATE,
-    (event, count) => {
-      if (!isFromMainWindowOrSelf(event) || !isCount(count)) return rejected(E.ELECTRON_BADGE_COUNT_UPDATE);
+    (_event, count) => {
+      if (!isCount(count)) return rejected(E.ELECTRON_BADGE_COUNT_UPDATE);
       const isOnline = store.isOnline();
       store.setNotificationCount(count);
       sendMessageToRenderer('badge-count-data', { count, isOnline });
@@ -387,8 +432,8 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   // 22. The badge image is ready (the bridge's drawing, or the router's offline picture).
   [
     BridgeChannels.BADGE_IMAGE_READY,
-    (event, count, image) => {
-      if (!isFromMainWindowOrSelf(event) || !isCount(count) || !isText(image)) return rejected(BridgeChannels.BADGE_IMAGE_READY);
+    (_event, count, image) => {
+      if (!isCount(count) || !isText(image)) return rejected(BridgeChannels.BADGE_IMAGE_READY);
       return badge.updateBadge(count, image);
     },
   ],
@@ -559,8 +604,8 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   // 46. The hub's message for the settings windows.
   [
     E.ELECTRON_FORWARD_TO_PREFERENCES,
-    (event, forward) => {
-      if (!isRecord(forward) || !isText(forward.msgType) || !isFromMainWindow(event)) return rejected(E.ELECTRON_FORWARD_TO_PREFERENCES);
+    (_event, forward) => {
+      if (!isRecord(forward) || !isText(forward.msgType)) return rejected(E.ELECTRON_FORWARD_TO_PREFERENCES);
       if (isText(forward.sourceWindow) && forward.sourceWindow !== '') {
         windowManager.sendMessage(forward.sourceWindow, forward.msgType, forward.data);
         return undefined;
@@ -597,7 +642,14 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
 /** Registers the entry's listeners and its one request handler, in their order. */
 export function registerEntryListeners(): void {
   for (const [channel, listener] of entryListeners) {
-    ipcRegistry.registerIpcListener(channel, listener);
+    const rule = SENDER_RULES[channel] ?? 'hub';
+    ipcRegistry.registerIpcListener(channel, (event: IpcListenerEvent, ...args: unknown[]) => {
+      if (!senderAllowed(event, rule)) {
+        logger.warn(`Ignored a message on ${channel} from a page that may not send it`);
+        return undefined;
+      }
+      return listener(event, ...args);
+    });
     // 45 sits between 44 and 46: the bridges' request for the crash reporter.
     if (channel === P.DESTROY_WINDOW) {
       ipcRegistry.registerIpcHandler(BridgeChannels.START_CRASH_REPORTER, () => {
