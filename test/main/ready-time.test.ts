@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type * as EnvironmentConfigModule from '../../src/main/config/environment-config';
 import { loadClient } from '../support/client';
 import { bootClient as boot, logText, NO_OVERRIDE, savedSettings } from '../support/ready-client';
 
@@ -46,6 +47,33 @@ describe('request and response hooks', () => {
     expect(result.cancelled).toBe(false);
     expect(result.requestHeaders).toEqual(marked ? { Accept: 'text/html', 'x-zv-desktop': '1' } : { Accept: 'text/html' });
     expect(store.getZasUrl()).toBe(marked ? request.url : '');
+  });
+
+  describe('outside the production configuration', () => {
+    async function bootAs(name: string, override: string) {
+      const actual = await vi.importActual<typeof EnvironmentConfigModule>('../../src/main/config/environment-config');
+      vi.doMock('../../src/main/config/environment-config', () => ({ ...actual, environmentConfig: { ...actual.environmentConfig, name } }));
+      try {
+        return await boot({ env: { ZV_MSG_ZAS_URL_FILTER: override } });
+      } finally {
+        vi.doUnmock('../../src/main/config/environment-config');
+      }
+    }
+    const marked = async (client: Awaited<ReturnType<typeof boot>>, url: string) =>
+      (await client.session.webRequest.request({ url, resourceType: 'mainFrame' })).requestHeaders['x-zv-desktop'] === '1';
+
+    it('watches the administrator\'s pattern instead of the built-in hosts', async () => {
+      const client = await bootAs('qa', 'https://*.auth.corp.example/*');
+      expect(await marked(client, 'https://auth.corp.example/login')).toBe(true);
+      expect(await marked(client, 'https://zas.zorvane.com/login')).toBe(false);
+    });
+
+    it('falls back to the production hosts when the engine refuses the pattern', async () => {
+      const client = await bootAs('QA', 'zas.corp.example');
+      expect(logText(client.shell)).toContain('Invalid ZAS URL Filter, using the production filter');
+      expect(await marked(client, 'https://zas.zorvane.com/login')).toBe(true);
+      expect(client.shell.windows).toHaveLength(1);
+    });
   });
 
   it('puts the login policy on the service\'s https responses during login only', async () => {

@@ -2,6 +2,7 @@ import { app, session, type WebContents } from 'electron';
 import {
   buildLocalPageCsp,
   chooseZasUrlFilter,
+  PROD_ZAS_URLS_FILTER,
   SECURITY_HEADER_CSP_DEV,
   type AutoStartChoice,
 } from '../../shared-modules/constants';
@@ -107,8 +108,7 @@ function withPolicy(headers: Record<string, string[]> | undefined, policy: strin
 
 function installRequestHooks(): void {
   const { webRequest } = session.defaultSession;
-  // One listener per hook: the engine keeps only the last one registered.
-  webRequest.onBeforeSendHeaders({ urls: [...getZasUrlFilter()] }, (details, callback) => {
+  const onBeforeSendHeaders = (details: Electron.OnBeforeSendHeadersListenerDetails, callback: (response: Electron.BeforeSendResponse) => void): void => {
     if (details.resourceType === 'mainFrame' || details.method.toUpperCase() === 'POST') {
       logger.debug(`set [x-zv-desktop=1] desktop timeout header for zasUrl=${addressForLog(details.url)}`);
       store.setZasUrl(details.url);
@@ -117,7 +117,16 @@ function installRequestHooks(): void {
       return;
     }
     callback({ requestHeaders: details.requestHeaders });
-  });
+  };
+  // One listener per hook: the engine keeps only the last one registered.
+  try {
+    webRequest.onBeforeSendHeaders({ urls: [...getZasUrlFilter()] }, onBeforeSendHeaders);
+  } catch (error) {
+    // An administrator's pattern the engine refuses must not keep the client from starting.
+    logger.error('Invalid ZAS URL Filter, using the production filter', errorText(error));
+    setZasUrlFilter(PROD_ZAS_URLS_FILTER);
+    webRequest.onBeforeSendHeaders({ urls: [...getZasUrlFilter()] }, onBeforeSendHeaders);
+  }
   webRequest.onHeadersReceived((details, callback) => {
     let policy: string | undefined;
     try {
