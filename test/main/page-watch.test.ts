@@ -211,8 +211,8 @@ describe('the context menu', () => {
     appUtils.setBetaUserInspection(inspection);
     const built: string[][] = [];
     const original = client.shell.Menu.buildFromTemplate.bind(client.shell.Menu);
-    client.shell.Menu.buildFromTemplate = (template: Electron.MenuItemConstructorOptions[]) => {
-      built.push(template.map((item) => String(item.label ?? item.role ?? item.type)));
+    client.shell.Menu.buildFromTemplate = (template: Parameters<typeof original>[0]) => {
+      built.push(template.map((item) => String((item as { label?: string }).label ?? (item as { role?: string }).role ?? '')));
       return original(template);
     };
     const page = new client.shell.WebContents({ type: 'window' });
