@@ -12,6 +12,8 @@ const developmentBuild = process.env.ZV_DEVELOPMENT_BUILD === 'true';
 
 const FOLDERS = ['main', 'shared-modules', 'renderer-process', 'pages', 'assets', 'translations', 'vendor', 'dictionaries'];
 
+const folderEntries = (folder) => (fs.existsSync(folder) ? fs.readdirSync(folder, { withFileTypes: true }) : []);
+
 function copyTree(from, to, skip = () => false) {
   if (!fs.existsSync(from)) return;
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
@@ -64,7 +66,7 @@ async function main() {
 
   // One sandbox-safe script per bridge: nothing but electron may be required at run time.
   const bridges = path.join(src, 'renderer-process');
-  for (const entry of fs.readdirSync(bridges, { withFileTypes: true })) {
+  for (const entry of folderEntries(bridges)) {
     const preload = path.join(bridges, entry.name, 'preload.ts');
     if (!entry.isDirectory() || !fs.existsSync(preload)) continue;
     await build({
@@ -80,7 +82,7 @@ async function main() {
   // Local pages: markup and styles are copied, each page's entry script bundled.
   const pages = path.join(src, 'pages');
   copyTree(pages, path.join(out, 'pages'), (file) => isScript(file));
-  for (const entry of fs.readdirSync(pages, { withFileTypes: true })) {
+  for (const entry of folderEntries(pages)) {
     if (!entry.isDirectory()) continue;
     for (const name of ['index.ts', 'index.tsx']) {
       const script = path.join(pages, entry.name, name);

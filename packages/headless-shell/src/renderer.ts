@@ -529,21 +529,8 @@ async function loadBridge(file: string, define: Record<string, string> = {}): Pr
   const mtimeMs = fs.statSync(filename).mtimeMs;
   const cached = bundles.get(key);
   if (cached && cached.mtimeMs === mtimeMs) return { code: cached.code, filename };
-  const { build } = await import('esbuild');
-  // As the build bundles bridges: one sandbox-safe script, electron left to the runtime.
-  const result = await build({
-    entryPoints: [filename],
-    bundle: true,
-    write: false,
-    platform: 'browser',
-    format: 'cjs',
-    target: 'es2022',
-    external: ['electron'],
-    sourcemap: 'inline',
-    logLevel: 'silent',
-    define: { __ZV_DEVELOPMENT_BUILD__: 'false', ...define },
-  });
-  const code = result.outputFiles[0]?.text ?? '';
+  const { bundleBridge } = await import('./chromium/bundle-bridge');
+  const code = await bundleBridge(filename, define, { sourcemap: 'inline' });
   bundles.set(key, { mtimeMs, code });
   return { code, filename };
 }

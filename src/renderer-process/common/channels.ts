@@ -4,8 +4,10 @@
  * "electron-badge-count-update", ...), except where the table below says otherwise. The "client:"
  * prefix keeps these apart from every name of the hosted application's protocol.
  *
- * No imports: the main process and every bridge bundle share this file.
+ * The main process and every bridge bundle share this file: it imports only the shared constants.
  */
+import { DetachedWindowMessages } from '../../shared-modules/constants';
+
 export const BridgeChannels = Object.freeze({
   /** Main process to the main window's bridge: draw the badge picture for a count. */
   RENDER_BADGE_IMAGE: 'client:render-badge-image',
@@ -32,13 +34,7 @@ export const BridgeChannels = Object.freeze({
  * secondary windows' bridges (built from their envelope) and the main window's bridge (its
  * "electron-" variants, `data` forwarded unchanged). The main process needs one listener each.
  */
-export const DetachedWindowChannels = Object.freeze({
-  OPEN_DETACHED_WINDOW: 'open-detached-window',
-  DETACHED_WINDOW_INITIALIZED: 'detached-window-initialized',
-  UPDATE_WINDOW_ID: 'update-window-id',
-  UPDATE_WINDOW_DIRTY_STATE: 'update-window-dirty-state',
-  CLOSE_WINDOW: 'close-window',
-} as const);
+export const DetachedWindowChannels = DetachedWindowMessages;
 
 /**
  * Channels that the main process sends to its own listeners (with the placeholder event) to reuse

@@ -1,3 +1,4 @@
+import type { CurrentUser } from '../../main/config/store/types';
 import { ipcRenderer } from 'electron';
 import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute, VersionRoute } from './channels';
 
@@ -25,15 +26,6 @@ export const platformApi = {
   isWindows: (): Promise<boolean> => call<boolean>(PlatformRoute.IS_WINDOWS),
   isLinux: (): Promise<boolean> => call<boolean>(PlatformRoute.IS_LINUX),
 };
-
-/** The hosted application's user record; the bridges read only a few fields. */
-export interface CurrentUser {
-  userId?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  [field: string]: unknown;
-}
 
 export const storeApi = {
   getAppSetting: <T = unknown>(key: string): Promise<T> => call<T>(StoreRoute.GET_APP_SETTING, key),
