@@ -18,7 +18,7 @@ import { CookieHelper } from '../helpers/cookie-helper';
 import { installDevtoolsExtensions } from '../helpers/devtools-extensions';
 import { setupSpellCheckDictionaries } from '../helpers/dictionaries';
 import { logBackend, logger } from '../helpers/logger';
-import { setupAutoLaunch, setupLoginItemAutoStart } from '../helpers/login-items';
+import { setupAutoLaunch, setupLoginItemAutoStart } from '../helpers/start-at-login';
 import { getEnvironmentZasUrlFilter, getWindowIcon, isDev } from '../helpers/main-helpers';
 import { osHelper } from '../helpers/os-helper';
 import { loadSavedSession } from '../helpers/session-backup';

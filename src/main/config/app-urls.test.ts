@@ -229,13 +229,22 @@ describe('registry (Windows)', () => {
   });
 
   it('reads the filter and expiry overrides under the product key only', async () => {
-    const { appUrls, REG_EXE } = await loadUrls('win32', { ZV_MSG_ZAS_URL_FILTER: 'https://env/*', ZV_MSG_TMP_FILE_EXPIRY: '5' });
-    fakeRegistry({ 'Zorvane Message\\ZV_MSG_ZAS_URL_FILTER': 'https://legacy/*', 'Zorvane Message\\ZV_MSG_TMP_FILE_EXPIRY': '60000' }, REG_EXE);
-    expect(appUrls.getZasUrlFilterOverride()).toBeUndefined();
-    expect(appUrls.getTmpFileExpiry()).toBe(43_200_000);
-    fakeRegistry({ 'Zorvane\\ZV_MSG_ZAS_URL_FILTER': 'https://zas-qa.zorvane.com/*', 'Zorvane\\ZV_MSG_TMP_FILE_EXPIRY': '60000' }, REG_EXE);
-    expect(appUrls.getZasUrlFilterOverride()).toBe('https://zas-qa.zorvane.com/*');
-    expect(appUrls.getTmpFileExpiry()).toBe(60000);
+    const legacy = await loadUrls('win32', { ZV_MSG_ZAS_URL_FILTER: 'https://env/*', ZV_MSG_TMP_FILE_EXPIRY: '5' });
+    fakeRegistry({ 'Zorvane Message\\ZV_MSG_ZAS_URL_FILTER': 'https://legacy/*', 'Zorvane Message\\ZV_MSG_TMP_FILE_EXPIRY': '60000' }, legacy.REG_EXE);
+    expect(legacy.appUrls.getZasUrlFilterOverride()).toBeUndefined();
+    expect(legacy.appUrls.getTmpFileExpiry()).toBe(43_200_000);
+
+    const current = await loadUrls('win32');
+    fakeRegistry({ 'Zorvane\\ZV_MSG_ZAS_URL_FILTER': 'https://zas-qa.zorvane.com/*', 'Zorvane\\ZV_MSG_TMP_FILE_EXPIRY': '60000' }, current.REG_EXE);
+    expect(current.appUrls.getZasUrlFilterOverride()).toBe('https://zas-qa.zorvane.com/*');
+    expect(current.appUrls.getTmpFileExpiry()).toBe(60000);
+  });
+
+  it('runs reg.exe once per value in a run, however often the host is asked for', async () => {
+    const { appUrls, REG_EXE } = await loadUrls('win32');
+    const run = fakeRegistry({ 'Zorvane\\ZV_APP_VHOST_URL': 'https://eu.zorvane.com' }, REG_EXE);
+    for (let i = 0; i < 5; i += 1) expect(appUrls.getEffectiveHostUrl()).toBe('https://eu.zorvane.com');
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
 

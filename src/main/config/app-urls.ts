@@ -17,6 +17,8 @@ import { appVersions } from './versions';
 
 /** The registry query command at its fixed place; never looked up on the search path. */
 export const REG_EXE = 'C:\\Windows\\System32\\reg.exe';
+
+const registryCache = new Map<string, string | undefined>();
 const REG_SEARCH_PATH = 'C:\\Windows\\System32';
 const REG_TIMEOUT_MS = 10_000;
 export const REGISTRY_ROOT = 'HKLM\\SOFTWARE\\Zorvane Communications Inc\\';
@@ -155,8 +157,14 @@ export const appUrls = {
     return isHttpsWithoutCredentials(address) && appUrls.isAllowedVhostDomain(address);
   },
 
-  /** One registry value under the product's machine-wide key, or nothing. */
+  /**
+   * One registry value under the product's machine-wide key, or nothing. A value read (or found
+   * missing) is kept for the run: the effective host is asked for on every https response, and
+   * each reg.exe run blocks the main process. An administrator's change applies at the next start.
+   */
   queryRegistryValue(name: string, subkey: string): string | undefined {
+    const cacheKey = `${subkey}\\${name}`;
+    if (registryCache.has(cacheKey)) return registryCache.get(cacheKey);
     if (!fs.existsSync(REG_EXE)) {
       logger.error('Reg.exe not found at expected location');
       return undefined;
@@ -171,13 +179,14 @@ export const appUrls = {
         stdio: ['ignore', 'pipe', 'ignore'],
       });
     } catch (error) {
-      if (!exitedWithStatus(error)) logger.error('Failed to invoke reg.exe:', errorMessage(error));
+      if (exitedWithStatus(error)) registryCache.set(cacheKey, undefined);
+      else logger.error('Failed to invoke reg.exe:', errorMessage(error));
       return undefined;
     }
     const match = REGISTRY_TYPE.exec(output);
-    if (!match) return undefined;
-    const value = output.slice(match.index + match[0].length).trim();
-    logger.debug(`Registry lookup: ${name} -> ${value}`);
+    const value = match ? output.slice(match.index + match[0].length).trim() : undefined;
+    registryCache.set(cacheKey, value);
+    if (value !== undefined) logger.debug(`Registry lookup: ${name} -> ${value}`);
     return value;
   },
 

@@ -1,12 +1,12 @@
 import { app } from 'electron';
-import { AUTO_START_NOTIFICATION } from '../../shared-modules/constants';
+import { AUTO_START_NOTIFICATION, AUTO_START_ON, type AutoStartChoice } from '../../shared-modules/constants';
 import { store } from '../config/store';
 import { osHelper } from './os-helper';
 
 /** The argument of a start at login that shows no window. */
 export const HIDDEN_START_ARGUMENT = '--hidden';
 
-/** Start at login: for now only the question whether this start was a hidden one. */
+/** Whether this start was a start at login that shows no window. */
 export const startAtLogin = {
   isHiddenAtLogin(): boolean {
     if (store.getAutoStart() !== AUTO_START_NOTIFICATION) return false;
@@ -14,3 +14,16 @@ export const startAtLogin = {
     return process.argv.includes(HIDDEN_START_ARGUMENT);
   },
 };
+
+/** Windows and macOS: the system's login item follows the stored choice. */
+export function setupLoginItemAutoStart(choice: AutoStartChoice): void {
+  const hidden = choice === AUTO_START_NOTIFICATION;
+  app.setLoginItemSettings({
+    openAtLogin: choice === AUTO_START_ON || hidden,
+    openAsHidden: hidden,
+    args: hidden ? [HIDDEN_START_ARGUMENT] : [],
+  });
+}
+
+/** Linux: the start-at-login entry. Not built yet; the choice is kept by the store meanwhile. */
+export async function setupAutoLaunch(_choice: AutoStartChoice): Promise<void> {}
