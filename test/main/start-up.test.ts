@@ -142,3 +142,19 @@ describe('second launch', () => {
     expect(main?.isFocused()).toBe(true);
   });
 });
+
+describe('a full start', () => {
+  it.each(['linux', 'win32', 'darwin'] as const)('on %s opens the main window on the hosted application', async (platform) => {
+    const { bootClient } = await import('../support/ready-client');
+    const { shell, mainView } = await bootClient({ platform });
+    const view = mainView();
+    expect(view).toBeDefined();
+    const loads = (view.backend as unknown as { loads: { url: string }[] }).loads.map((load) => load.url);
+    expect(loads[0]).toMatch(/^https:\/\/[^/]+\/desktop\?cv=/);
+    expect(shell.record.quitRequests).toBe(0);
+    expect(shell.record.relaunches).toEqual([]);
+    // This machine has no reg.exe; a Windows machine always has.
+    const errors = logText(shell).split('\n').filter((line) => line.includes('[error]') && !line.includes('Reg.exe not found'));
+    expect(errors).toEqual([]);
+  });
+});
