@@ -109,6 +109,23 @@ describe('an HTTP-authentication challenge', () => {
     expect(await loginWindow()).toBeUndefined();
   });
 
+  it('shows a new login window for a challenge that comes before the poll noticed the closed one', async () => {
+    const client = await start();
+    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const closed = await loginWindow();
+    closed?.close();
+    await settle();
+    const retry = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const window = await loginWindow();
+    expect(window).not.toBe(closed);
+    expect(window?.isVisible()).toBe(true);
+    const { api } = await loginPage(client);
+    api.getAuthUrl();
+    api.sendUserCredentials({ username: 'ann', password: PASSWORD });
+    await tick();
+    expect(retry.credentials).toEqual({ username: 'ann', password: PASSWORD });
+  });
+
   it('cancels a challenge that a newer one replaces, and keeps the shown window', async () => {
     const client = await start();
     const first = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });

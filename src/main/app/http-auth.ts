@@ -211,6 +211,9 @@ export function onHttpAuthLogin(
   }
 
   if (!currentLoginWindow || currentLoginWindow.isDestroyed()) {
+    // A window the user closed just before this challenge leaves the pending flag up; the new
+    // window is created hidden and must still be shown.
+    processObjects.loginCurrentlyPending = false;
     entryState.loginWindowClosedByUser = false;
     loginWindow.create({ windowIcon: getWindowIconPath(), mainWindow: getMainWindow()?.browserWindow, onClosed: onLoginWindowClosed });
   }
