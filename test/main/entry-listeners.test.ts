@@ -170,3 +170,71 @@ describe('messages of the hosted application', () => {
     expect(clientState.XdmPending).toBeUndefined();
   });
 });
+
+describe('listeners that hand the hub\'s requests on', () => {
+  it('neither stores nor re-sends a request-forgery token equal to the stored one', async () => {
+    const client = await bootClient();
+    const sent = vi.spyOn(client.windowManager, 'sendMessageToAllSecondaryWindows');
+    await fromHub(client, 'electron-set-portal-csrf-token', 'csrf-0123456789-abcdef');
+    await fromHub(client, 'electron-set-portal-csrf-token', 'csrf-0123456789-abcdef');
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveBeenCalledWith('portal-set-csrf-token', { csrfToken: 'csrf-0123456789-abcdef' });
+  });
+
+  it('lets only the call screen confirm a pending close action', async () => {
+    const client = await bootClient();
+    const { clientState } = await import('../../src/main/app/client-state');
+    clientState.XdmPending = 'exit';
+    await fromHub(client, 'exit', { windowId: 'chat-1', confirmed: true });
+    expect(clientState.XdmPending).toBe('exit');
+  });
+
+  it('registers the update-configuration listener once, however often the hub loads', async () => {
+    const client = await bootClient();
+    const { appUpdater } = await import('../../src/main/updates/app-updater');
+    const started = vi.spyOn(appUpdater, 'initializeAppUpdater');
+    for (let i = 0; i < 3; i += 1) client.shell.ipcMain.emit('client:init-auto-update', {});
+    await settle();
+    expect(started).not.toHaveBeenCalled();
+    client.store.setAutoUpdateConfigs({ url: 'https://updates.zorvane.com/feed', interval: 3600 });
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(started).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['to the window it names', { sourceWindow: 'automaticRepliesWindow', msgType: 'x-reply', data: 1 }, ['automaticRepliesWindow']],
+    ['to the preferences window by default', { msgType: 'x-other', data: 1 }, ['preferenceWindow']],
+    [
+      'contact data to the three settings windows',
+      { msgType: 'update-external-contact-data', data: 1 },
+      ['preferenceWindow', 'automaticRepliesWindow', 'whatsappVerifyWindow'],
+    ],
+    ['user configurations to two settings windows', { msgType: 'get-user-configurations-response', data: 1 }, ['preferenceWindow', 'automaticRepliesWindow']],
+  ])('forwards a message for the settings %s', async (_name, forward, targets) => {
+    const client = await bootClient();
+    const sent = vi.spyOn(client.windowManager, 'sendMessage');
+    await fromHub(client, 'electron-forward-to-preferences', forward);
+    expect(sent.mock.calls).toEqual(targets.map((key) => [key, forward.msgType, 1]));
+  });
+
+  it('closes only the hidden call screen on the hub\'s destroy request', async () => {
+    const client = await bootClient();
+    const closed = vi.spyOn(client.windowManager, 'closeHiddenWindow');
+    await fromHub(client, 'destroy-window', { windowId: 'chat-1' });
+    expect(closed).not.toHaveBeenCalled();
+    await fromHub(client, 'destroy-window', { windowId: 'X-callScreenWindow' });
+    expect(closed).toHaveBeenCalledWith('X-callScreenWindow');
+  });
+
+  it('turns split view back on when compact mode is switched off', async () => {
+    const client = await bootClient();
+    const { mainWindowRouter } = await import('../../src/main/windows/main-window-router');
+    const routed = vi.spyOn(mainWindowRouter, 'handleMessage');
+    await fromHub(client, 'client:set-compact-mode', { enable: true });
+    expect(client.store.isCompactModeEnabled()).toBe(true);
+    expect(routed).not.toHaveBeenCalledWith('comm-to-msg', expect.anything());
+    await fromHub(client, 'client:set-compact-mode', { enable: false });
+    expect(client.store.isCompactModeEnabled()).toBe(false);
+    expect(routed).toHaveBeenCalledWith('comm-to-msg', { action: 'msg_toggle_split_view', isSplitView: true });
+  });
+});

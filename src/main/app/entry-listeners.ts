@@ -394,7 +394,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   [
     E.ELECTRON_LOGOUT_USER,
     (event, mode) => {
-        if (!isFromMainWindow(event) && !isFromDownloadsWindow(event)) return rejected(E.ELECTRON_LOGOUT_USER);
+      if (!isFromMainWindow(event) && !isFromDownloadsWindow(event)) return rejected(E.ELECTRON_LOGOUT_USER);
       return logoutUser(mode);
     },
   ],
@@ -434,7 +434,9 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     BridgeChannels.BADGE_IMAGE_READY,
     (_event, count, image) => {
       if (!isCount(count) || !isText(image)) return rejected(BridgeChannels.BADGE_IMAGE_READY);
-      return badge.updateBadge(count, image);
+      badge.updateBadge(count, image);
+      logger.debug(`Badge image ready: count=${count}, isOnline=${store.isOnline()}`);
+      return undefined;
     },
   ],
   // 23. The hub's load state goes to the router.
