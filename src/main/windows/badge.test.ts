@@ -85,10 +85,13 @@ describe('badge drawing', () => {
 
   it('uses the online flag stored now, not the one the picture was asked with', async () => {
     const { badge, store, shell } = await setup('darwin');
+    const { logger } = await import('../helpers/logger');
+    const debug = vi.spyOn(logger, 'debug');
     store.setOnlineStatus(false);
     badge.updateBadge(5, 'data:image/png;base64,AAAA');
     expect(shell.app.dock?.badge).toBe('!');
     expect(store.getNotificationCount()).toBe(5);
+    expect(debug).toHaveBeenCalledWith('Badge updated: count: 5, isOnline: false');
   });
 
   it('asks the router for the picture with the stored count and online flag', async () => {

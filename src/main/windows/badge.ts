@@ -110,10 +110,7 @@ export function onChatWinReceiveNewContent({ targetWindow, hasNewContent }: { ta
   setWindowHighlight(window, Boolean(hasNewContent));
 }
 
-/**
- * The badge update: the picture came from the bridge (online) or from the assets (offline). The
- * entry's listener of the picture calls it and writes the debug line.
- */
+/** The badge update: the picture came from the bridge (online) or from the assets (offline). */
 export function updateBadge(value: unknown, image: unknown): void {
   const count = toCount(value);
   store.setNotificationCount(count);
@@ -121,6 +118,7 @@ export function updateBadge(value: unknown, image: unknown): void {
   drawBadge(count, typeof image === 'string' ? image : '', isOnline);
   menus.updateTrayIcon(isOnline, store.isUserLoggedIn(), count > 0);
   onMainWinReceiveNewContent();
+  logger.debug(`Badge updated: count: ${count}, isOnline: ${isOnline}`);
 }
 
 export const badge = {
