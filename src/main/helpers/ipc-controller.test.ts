@@ -146,6 +146,23 @@ describe('download routes', () => {
     await expect(page(DOWNLOADS_PAGE).ipc.invoke(DownloadRoute.DOWNLOAD_FAILED, 'd2')).rejects.toThrow('must be a record');
   });
 
+  it.each([
+    ['download done', DownloadRoute.DOWNLOAD_DONE, { objectUrl: 'blob:file:///b7', state: 'done' }],
+    ['download failed', DownloadRoute.DOWNLOAD_FAILED, { state: 'failed', errorCode: '401' }],
+    ['file not found', DownloadRoute.FILE_VIEW_ERROR_HISTORY_UPDATE, { downloadId: '', invalidPath: true }],
+    ['download progress', DownloadRoute.DOWNLOAD_PROGRESS, { downloadId: null, loaded: 5 }],
+  ])('%s: a report without a downloadId leaves the other entries alone', async (_name, route, report) => {
+    const { page, history } = await loadControllers();
+    const finished = { objectUrl: 'a1b2', savePath: '/home/u/Downloads/report.pdf', state: 'completed' };
+    history.downloadHistoryState.setDownloadHistory([{ ...finished }]);
+    const downloads = page(DOWNLOADS_PAGE);
+
+    await downloads.ipc.invoke(route, report).catch(() => undefined);
+
+    expect(history.downloadHistoryState.getDownloadHistory()).toEqual([finished]);
+    expect(downloads.downloadURL).not.toHaveBeenCalled();
+  });
+
   it('download progress: only the first report of a download is recorded and shows the window, even when two overlap', async () => {
     const { page, history, downloadsWindowLink } = await loadControllers();
     const downloads = page(DOWNLOADS_PAGE);

@@ -10,6 +10,12 @@ import { guardRoutes } from './sender-checks';
 
 function asEntry(report: unknown): DownloadEntry {
   if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new TypeError('A download report must be a record');
+  // Entries are matched by this id: without one a report would merge into an unrelated entry
+  // (the session's completion records carry none).
+  const { downloadId } = report as { downloadId?: unknown };
+  if (!(typeof downloadId === 'string' && downloadId !== '') && !(typeof downloadId === 'number' && Number.isFinite(downloadId))) {
+    throw new TypeError('A download report must carry its downloadId');
+  }
   return report as DownloadEntry;
 }
 
