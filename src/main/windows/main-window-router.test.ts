@@ -199,6 +199,24 @@ describe('the hub load report', () => {
   });
 });
 
+describe('goToErrorPage', () => {
+  it.each([
+    ['host-name-not-resolved', 'vhost-error', 'Show hostname not resolved error page'],
+    ['domain-name-invalid', 'domain-error', 'Show invalid domain name error page'],
+    ['access-denied', 'access-denied', 'Show access denied error page'],
+    ['login-failed', 'login-failed', 'Show login failed error page'],
+    ['did-fail-load', 'retry-error', 'Show Service Unavailable (retry) error page'],
+    [undefined, 'retry-error', 'Show Service Unavailable (retry) error page'],
+  ])('for %s shows %s with the locale', async (logKey, page, line) => {
+    const client = await setup();
+    client.store.setLocale('de');
+    client.router.mainWindowRouter.goToErrorPage(logKey, 'detail');
+    expect(client.logged.error).toHaveBeenCalledWith(logKey ?? 'service-unavailable', 'detail');
+    expect(client.logged.info).toHaveBeenCalledWith(line);
+    expect(client.main.record.loads.at(-1)).toBe(`applocal://pages/${page}/index.html?lang=de`);
+  });
+});
+
 describe('restart requests', () => {
   it.each([
     ['quit-and-relaunch', MainSelfChannels.QUIT_AND_RELAUNCH],
