@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@headless-shell';
 import type * as EnvironmentConfigModule from '../../src/main/config/environment-config';
 import { loadClient } from '../support/client';
 import { bootClient as boot, logText, NO_OVERRIDE, savedSettings } from '../support/ready-client';
@@ -140,5 +141,35 @@ describe('application events', () => {
     main.destroy();
     await vi.waitFor(() => expect(shell.windows).toHaveLength(0));
     expect(shell.record.quitRequests).toBe(0);
+  });
+});
+
+describe('development runs', () => {
+  it('installs the developer-tools extensions and reads the beta marker ten seconds later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    try {
+      const { shell } = await loadClient({ isPackaged: false, env: { ...NO_OVERRIDE, ELECTRON_IS_DEV: '1' } });
+      const { setExtensionInstaller } = await import('../../src/main/helpers/devtools-extensions');
+      setExtensionInstaller(async () => [
+        { name: 'React Developer Tools', ok: true },
+        { name: 'redux-devtools', ok: false, error: new Error('offline') },
+      ]);
+      const { logBackend } = await import('../../src/main/helpers/logger');
+      const debug = vi.spyOn(logBackend, 'debug');
+      await shell.session.defaultSession.cookies.set({ url: 'https://portal.zorvane.com/', name: 'KQT_USER_THEME', value: 'Roster.EarlyAccessDesktopClients' });
+      await shell.ready();
+      await vi.waitFor(() => expect(logText(shell)).toMatch(/ App .* initialized/), { timeout: 5000 });
+      const { store } = await import('../../src/main/config/store');
+      store.setBetaUser(false);
+      expect(debug).toHaveBeenCalledWith('Added extension: ', 'React Developer Tools');
+      expect(debug).toHaveBeenCalledWith('Error installing extension: ', 'offline');
+      vi.advanceTimersByTime(9000);
+      await settle();
+      expect(store.isBetaUser()).toBe(false);
+      vi.advanceTimersByTime(1000);
+      await vi.waitFor(() => expect(store.isBetaUser()).toBe(true));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
