@@ -115,6 +115,15 @@ describe('building a notification', () => {
     expect((hub.page.window as unknown as { __played: string[] }).__played).toEqual([`${HUB_ORIGIN}/audio/Birdy_Done10.ogg`]);
   });
 
+  it('shows, reports and logs nothing for a message without any record', async () => {
+    const hub = await openHubPage();
+    await hub.post({ type: 'show-notification' });
+    await flush();
+    expect(reports(hub)).toEqual([]);
+    expect(hub.notifications()).toEqual([]);
+    expect(hub.logged).toEqual([]);
+  });
+
   it('logs a failure while building and shows nothing', async () => {
     const hub = await openHubPage();
     hub.shell.ipcMain.removeHandler('platform:is-mac');

@@ -99,7 +99,7 @@ export async function showDesktopNotification(record: ShowNotificationData): Pro
   const soundEnabled = Boolean(await storeApi.getUserPref(EStorePrefs.NOTIFICATION_SOUND_ENABLED).catch(() => false));
   // The sound starts before anything else is decided, also for a record that shows nothing.
   if (soundEnabled) void playNotificationSound();
-  if (!record.data) return;
+  if (!record?.data) return;
 
   let built: Omit<ShownNotification, 'silent'>;
   try {

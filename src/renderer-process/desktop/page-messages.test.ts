@@ -73,6 +73,41 @@ describe('main window bridge: what reaches the main process', () => {
     expect(hub.sent()).toEqual([{ channel, args }]);
   });
 
+  // The rows whose data goes on unchanged, on the channel of the same name.
+  it.each([
+    ['set-window-visibility', { show: true }],
+    ['msg-to-voice', { type: 'mute', data: { on: true } }],
+    ['destroy-window', { windowId: 'X-callScreenWindow' }],
+    ['electron-loaded-portal-app', { ready: true }],
+    ['electron-log-add', { logMessage: 'hub up', logType: 'info' }],
+    ['electron-profile-message', { type: 'show-profile-window', data: {} }],
+    ['electron-show-notification', { data: { title: 'Ann', body: 'hi' }, iconUrl: 'x' }],
+    ['electron-save-detached-workspace', { windows: [] }],
+    ['electron-logout-user', 'exit'],
+    ['electron-app-load-state', { loaded: true }],
+    ['electron-app-message-entitlement-lost', { lost: true }],
+    ['electron-connection-status-change', { connected: false, source: 'zvcp' }],
+    ['electron-set-auto-reply-editable', true],
+    ['electron-set-desktop-layout-view', { viewToShow: 'split' }],
+    ['electron-set-desktop-hidden-tooltips', { type: 'tip', value: true }],
+    ['electron-set-desktop-user-info', { key: 'greeting', value: 'hi' }],
+    ['electron-set-portal-csrf-token', 'token-1'],
+    ['electron-forward-to-preferences', { msgType: 'update-external-contact-data', data: {} }],
+    ['electron-set-initial-metadata', { privacyPolicyUrl: 'https://www.zorvane.com/legal' }],
+    ['electron-set-capabilities', ['voice']],
+    ['electron-open-preference-window', { tab: 'call' }],
+  ])('%s goes on as is', async (type, data) => {
+    const hub = await openHubPage();
+    await hub.post({ type, data });
+    expect(hub.sent()).toEqual([{ channel: type, args: [data] }]);
+  });
+
+  it('electron-detached-window-initialized goes on as is on the detached-window channel', async () => {
+    const hub = await openHubPage();
+    await hub.post({ type: 'electron-detached-window-initialized', data: { windowId: 'c1' } });
+    expect(hub.sent()).toEqual([{ channel: DetachedWindowChannels.DETACHED_WINDOW_INITIALIZED, args: [{ windowId: 'c1' }] }]);
+  });
+
   it('turns a buffer that the page posted as bytes into a byte array', async () => {
     const hub = await openHubPage();
     await hub.post({ type: 'msg-to-comm', data: { action: 'open-desktop-file', buffer: new Uint8Array(bytes).buffer } });
