@@ -251,6 +251,7 @@ describe('layout switch', () => {
     ['compact', 599, 600],
     ['split', 9998, 9999],
     ['split', 9999, 800],
+    ['split', Number.NaN, 800],
   ])('%s with height %i sets the content height %i', async (viewToShow, height, expected) => {
     const client = await setup();
     client.router.layoutControl.switchLayoutViewSize({ width: 400, height, viewToShow });

@@ -269,9 +269,10 @@ export const layoutControl = {
       window.setMaximumSize(MAX_SPLIT_WIDTH + shadow, offset(MAX_SPLIT_HEIGHT));
       window.setMinimumSize(MIN_SPLIT_WIDTH + shadow, offset(MIN_SPLIT_HEIGHT));
     }
-    // Both layouts share the height range 600..9999 and the default height 800.
+    // Both layouts share the height range 600..9999 and the default height 800; a height that is
+    // not a number at all is outside that range too.
     let target = height + DESKTOP_CONTAINER_TOP_BORDER;
-    if (target < MIN_COMPACT_HEIGHT || target > MAX_COMPACT_HEIGHT) target = DEFAULT_COMPACT_HEIGHT;
+    if (!(target >= MIN_COMPACT_HEIGHT && target <= MAX_COMPACT_HEIGHT)) target = DEFAULT_COMPACT_HEIGHT;
     window.setContentSize(width, target);
     logger.debug(`switchLayoutView setContentSize: ${JSON.stringify({ width, height: target })}`);
   },
