@@ -236,3 +236,95 @@ function sizeOf(window: { getContentSize(): number[] }): { width: number; height
   const [width = 0, height = 0] = window.getContentSize();
   return { width, height };
 }
+
+describe('groups of windows', () => {
+  async function bootGroup(platform: 'linux' | 'darwin' | 'win32' = 'linux') {
+    const booted = await bootWindows({ platform });
+    booted.windowManager.initialize();
+    const { ManagedWindow } = await import('../../../src/main/windows/managed-window');
+    const main = booted.windowManager.createNewWindow('mainWindow', { show: false });
+    const chat = booted.windowManager.createNewWindow(CHAT_ID, { show: false, isChatWindow: true }, { isChatWindow: true }, 'muc');
+    const hidden = (key: string, useWebContentsView = false) => {
+      const managed = new ManagedWindow({ keys: [key], useWebContentsView, browserWindowConstructorOptions: { show: false } });
+      booted.windowManager.addWindow(managed);
+      return managed;
+    };
+    const contact = hidden('X-contactWindow');
+    const callScreen = hidden('X-callScreenWindow', true);
+    const downloads = hidden('downloadNotificationsWindow');
+    return { ...booted, main, chat, contact, callScreen, downloads };
+  }
+
+  it('shows every secondary window but the call screen and the downloads window, then brings the main window forward', async () => {
+    const { windowManager, main, chat, contact, callScreen, downloads } = await bootGroup();
+    expect(windowManager.hasDetachedWindowsInDisplay()).toBe(false);
+    headless(downloads.browserWindow).show();
+    // The downloads window does not count as a detached window on screen.
+    expect(windowManager.hasDetachedWindowsInDisplay()).toBe(false);
+    headless(downloads.browserWindow).hide();
+
+    windowManager.showAllWindows();
+    expect(headless(chat?.browserWindow).isVisible()).toBe(true);
+    expect(headless(contact.browserWindow).isVisible()).toBe(true);
+    expect(headless(callScreen.browserWindow).isVisible()).toBe(false);
+    expect(headless(downloads.browserWindow).isVisible()).toBe(false);
+    expect(headless(main?.browserWindow).isVisible()).toBe(true);
+    expect(headless(main?.browserWindow).isFocused()).toBe(true);
+    expect(windowManager.hasDetachedWindowsInDisplay()).toBe(true);
+  });
+
+  it('posts to the pages of windows with a view and sends to the bridge of the others; chat windows only get posts', async () => {
+    const { windowManager, main, chat, contact, callScreen } = await bootGroup();
+    const viewPage = (entry: { webContentsView?: unknown } | undefined) => (entry?.webContentsView as { webContents: { scripts: string[] } }).webContents;
+
+    windowManager.sendMessageToAllSecondaryWindows('set-theme', { theme: 'dark' });
+    expect(postedRecords(viewPage(chat)).map((post) => post.record)).toEqual([{ type: 'set-theme', data: { theme: 'dark' } }]);
+    expect(postedRecords(viewPage(callScreen)).map((post) => post.record)).toEqual([{ type: 'set-theme', data: { theme: 'dark' } }]);
+    expect(headless(contact.browserWindow).webContents.sent).toEqual([{ channel: 'set-theme', args: [{ theme: 'dark' }] }]);
+    expect(viewPage(main).scripts).toEqual([]);
+
+    windowManager.sendMessageToChatWindows('msg-to-comm', { action: 'x' });
+    expect(postedRecords(viewPage(chat)).map((post) => post.record)).toContainEqual({ type: 'msg-to-comm', data: { action: 'x' } });
+    expect(viewPage(callScreen).scripts).toHaveLength(1);
+    expect(headless(contact.browserWindow).webContents.sent).toHaveLength(1);
+  });
+
+  it('marks every window to discard its draft when closing them all', async () => {
+    const { windowManager, main, chat, contact } = await bootGroup();
+    windowManager.closeAllWindows();
+    await settleAll();
+    for (const window of [main?.browserWindow, chat?.browserWindow, contact.browserWindow]) {
+      expect((window as { discardDraft?: boolean }).discardDraft).toBe(true);
+      expect(headless(window).isDestroyed()).toBe(true);
+    }
+  });
+
+  it.each([
+    ['darwin', true, '\u200C* Team chat'],
+    ['linux', true, '\u200C* Team chat'],
+    ['win32', true, 'Team chat'],
+    ['darwin', false, 'Team chat'],
+  ] as const)('on %s a window marked %s is titled %j', async (platform, marked, title) => {
+    const { windowManager, chat } = await bootGroup(platform);
+    (chat?.browserWindow as { isHighlighted?: boolean }).isHighlighted = marked;
+    windowManager.updateWindowTitle(CHAT_ID, 'Team chat');
+    expect(chat?.browserWindow.getTitle()).toBe(title);
+  });
+});
+
+describe('chat page address', () => {
+  it.each([
+    ['multi', 'darwin', 'multi-user', 'true'],
+    ['single', 'darwin', 'single-user', 'true'],
+    [undefined, 'linux', 'single-user', 'false'],
+  ] as const)('skeleton %s on %s', async (chatSkeletonType, platform, skeleton, autoUpdate) => {
+    const { windowManager } = await bootWindows({ platform });
+    const { appVersions } = await import('../../../src/main/config/versions');
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const version = appVersions.getVersionInfo().version;
+    expect(windowManager.getChatSrc({ chatSkeletonType })).toBe(
+      `${HOST}/chat?showChatSkeleton=${skeleton}&isDesktop=true&autoUpdate=${autoUpdate}&desktopVersion=${version}&t=1700000000123`,
+    );
+    vi.restoreAllMocks();
+  });
+});
