@@ -202,6 +202,7 @@ describe('saveDetachedWorkspace', () => {
     [3, 7, 7],
     [false, 7, false],
     [7, undefined, 7],
+    [7, { major: 8 }, 7],
   ])('with the stored version %j and the hub sending %j keeps %j', async (stored, sent, kept) => {
     const world = await boot();
     if (stored !== undefined) world.store.setUserPref('workspaceVersion', stored);

@@ -42,7 +42,7 @@ export const EndSessionReason = Object.freeze({
 
 /** The hosted application's record of a workspace save. */
 export interface WorkspaceSaveRecord {
-  workspaceVersion?: string | number | false;
+  workspaceVersion?: unknown;
   [field: string]: unknown;
 }
 
@@ -195,9 +195,11 @@ async function clearAppCacheAndRelaunch(options: CloseActionOptions = {}): Promi
 }
 
 function saveDetachedWorkspace(_event?: unknown, record?: WorkspaceSaveRecord | null): void {
-  if (record && record.workspaceVersion !== undefined && record.workspaceVersion !== null) {
+  const version = record?.workspaceVersion;
+  // The record comes from the hosted page: only a version value may replace the stored one.
+  if (typeof version === 'string' || typeof version === 'number' || version === false) {
     const stored = store.getUserPref('workspaceVersion');
-    if (stored !== false && stored !== record.workspaceVersion) store.setUserPref('workspaceVersion', record.workspaceVersion);
+    if (stored !== false && stored !== version) store.setUserPref('workspaceVersion', version);
   }
   if (workspaceSaveCount === MAX_LOG_COUNT) {
     workspaceSaveCount = 0;
