@@ -264,6 +264,41 @@ describe('the other checks', () => {
     expect(send).toHaveBeenCalledWith('profileWindow', 'show-profile-close-dialog');
   });
 
+  it.each([
+    ['a dirty window', 'GenericWindowsDirty', []],
+    ['the profile', 'ProfileDirty', [['profileWindow', 'show-profile-close-dialog']]],
+    ['the automatic replies', 'AutoReplyDirty', [['automaticRepliesWindow', 'show-auto-reply-close-dialog']]],
+  ])('stops at %s before any later check and names it', async (_what, reason, dialogs) => {
+    const world = await boot();
+    // Every later check would hold the close too; only the first one may speak.
+    world.store.setCanCloseAutomaticReplyWindow(false);
+    if (reason !== 'AutoReplyDirty') world.store.setCanCloseProfileWindow(false);
+    if (reason === 'GenericWindowsDirty') {
+      world.openChat('X-contactWindow-1');
+      world.checks.detachedWindowRegistry.updateDetachedWindow('X-contactWindow-1', { isDirty: true });
+    }
+    world.openChat('conv-3');
+    const send = vi.spyOn(world.windowManager, 'sendMessage');
+    const info = vi.spyOn(world.logger, 'info');
+
+    expect(await world.checks.checkIfDetachedWindowsAreDirty({ closeAction: 'exit' })).toBe(true);
+    expect(info).toHaveBeenCalledWith(`App is not ready to close: ${reason}`);
+    expect(send.mock.calls).toEqual(dialogs);
+    expect(world.postsOfType('conv-3', 'on-window-close')).toEqual([]);
+  });
+
+  it('asks personal-archive windows like chat windows and waits for their answer', async () => {
+    const world = await boot();
+    world.openChat('X-personalArchive-42');
+    const run = world.checks.checkIfDetachedWindowsAreDirty({ closeAction: 'logout' });
+    await settle();
+    expect(world.postsOfType('X-personalArchive-42', 'on-window-close')).toEqual([
+      { type: 'on-window-close', data: { closeAction: 'logout', targetWindow: 'X-personalArchive-42' } },
+    ]);
+    world.answer('X-personalArchive-42', false);
+    await expect(run).resolves.toBe(true);
+  });
+
   it('clears the recorded action when the checks pass', async () => {
     const world = await boot();
     world.checks.recordPendingCloseAction('switch-language', 'fr');
