@@ -320,3 +320,33 @@ describe('resizeMainWindow', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   });
 });
+
+describe('system specifics', () => {
+  it('on Windows colours the frame, allows for the menu in the height limits, and clamps the compact size when focused after a minimize', async () => {
+    const { window, windowManager } = await bootMain({ platform: 'win32' }, ({ store }) => store.setLayoutView('compact'));
+    expect(window.record.accentColor).toBe('#d3e3fd');
+    expect(window.getMinimumSize()).toEqual([360, 600 + 20]);
+    expect(window.getMaximumSize()).toEqual([540, 9999 + 20]);
+
+    const clamp = vi.spyOn(windowManager, 'resetMainWindowToMaximize');
+    window.focus();
+    expect(clamp).not.toHaveBeenCalled();
+    window.minimize();
+    window.restore();
+    window.focus();
+    window.blur();
+    window.focus();
+    expect(clamp).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the authenticator app its address and saves the workspace when the session ends', async () => {
+    const { shell, window, mainView, spies } = await bootMain({ platform: 'linux' });
+    await settleAll();
+    await mainView().webContents.navigateFromPage('com-okta-authenticator://deviceChallenge?token=abc');
+    expect(shell.record.openedExternal).toContain('com-okta-authenticator://deviceChallenge?token=abc');
+    expect(window.record.accentColor).toBeUndefined();
+
+    window.endSession(['logoff']);
+    expect(spies.saveWorkspace).toHaveBeenCalledTimes(1);
+  });
+});
