@@ -226,6 +226,18 @@ describe('listeners that hand the hub\'s requests on', () => {
     expect(closed).toHaveBeenCalledWith('X-callScreenWindow');
   });
 
+  it('records an ended download by its address\'s last segment and tells the downloads window, from the main process only', async () => {
+    const client = await bootClient();
+    const { downloadHistoryState } = await import('../../src/main/downloads/download-history');
+    const sent = vi.spyOn(client.windowManager, 'sendMessage');
+    const record = { state: 'completed', fileName: 'a.pdf', savePath: '/tmp/a.pdf', objectUrl: 'https://files.zorvane.com/o/abc123', updatedAt: 1 };
+    client.shell.renderer(client.mainView()).ipcRenderer.send('client:download-complete', { ...record, objectUrl: 'https://files.zorvane.com/o/forged' });
+    client.shell.ipcMain.emit('client:download-complete', { ...record });
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(downloadHistoryState.getDownloadHistory()).toEqual([expect.objectContaining({ ...record, objectUrl: 'abc123' })]);
+    expect(sent).toHaveBeenCalledWith('downloadNotificationsWindow', 'downloads:download-history-updated', {});
+  });
+
   it('turns split view back on when compact mode is switched off', async () => {
     const client = await bootClient();
     const { mainWindowRouter } = await import('../../src/main/windows/main-window-router');
