@@ -199,3 +199,48 @@ describe('organize', () => {
     expect(shell.record.windows[0]?.raised).toBe(1);
   });
 });
+
+describe('layout commands', () => {
+  it('shrinks the main window and every chat window to its own minimum size', async () => {
+    const booted = await bootWindows({ platform: 'darwin' });
+    const { windowManager } = booted;
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 500, height: 900, minWidth: 360, minHeight: 600, show: true })!;
+    const chat = windowManager.createNewWindow('chat-1', { width: 600, height: 700, minWidth: 330, minHeight: 400, isChatWindow: true }, { isChatWindow: true })!;
+    headless(chat.browserWindow).maximize();
+    windowManager.autoShrinkWindows();
+    expect(main.browserWindow.getSize()).toEqual([360, 600]);
+    expect(chat.browserWindow.isMaximized()).toBe(false);
+    expect(chat.browserWindow.getSize()).toEqual([330, 400]);
+  });
+
+  it('centres a window on the display of the main window, and takes the main window out of full screen and maximized', async () => {
+    const booted = await bootWindows({ platform: 'darwin', displays: TWO_DISPLAYS });
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    const main = headless(windowManager.createNewWindow('mainWindow', { width: 800, height: 600, x: 2100, y: 100, show: true })!.browserWindow);
+    const other = new shell.BrowserWindow({ x: 10, y: 10, width: 400, height: 300 });
+    windowManager.centerWindow(other as unknown as Electron.BrowserWindow);
+    const area = TWO_DISPLAYS[1]!.workArea!;
+    expect(other.getPosition()).toEqual([area.x + (area.width - 400) / 2, area.y + (area.height - 300) / 2]);
+
+    main.maximize();
+    main.setFullScreen(true);
+    windowManager.unMaximizeMainWindow();
+    expect([main.isFullScreen(), main.isMaximized()]).toEqual([false, false]);
+  });
+
+  it('keeps the main window of the compact layout within the compact limits', async () => {
+    const booted = await bootWindows({ platform: 'win32' });
+    const { store, windowManager } = booted;
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 700, height: 800, show: true })!;
+    await settleAll();
+    store.setLayoutView('split');
+    windowManager.resetMainWindowToMaximize();
+    expect(main.browserWindow.getSize()).toEqual([700, 800]);
+    store.setLayoutView('compact');
+    windowManager.resetMainWindowToMaximize();
+    expect(main.browserWindow.getSize()).toEqual([540, 800]);
+  });
+});
