@@ -272,6 +272,8 @@ function setTgtSessionBackup(cookie: Electron.Cookie | null | undefined): void {
 /**
  * Ends the user's session in the store: the user and the session backup are forgotten, the
  * browser session's cookies removed, and then the callback runs. The promise settles after it.
+ * When the cookies cannot be removed the callback does not run: it writes the kept cookies back
+ * and leaves for the pre-login page, which only makes sense once the others are gone.
  */
 async function logoutUser(callback?: () => void): Promise<void> {
   setRun('currentUser', undefined);
@@ -280,7 +282,8 @@ async function logoutUser(callback?: () => void): Promise<void> {
   try {
     await removeAllCookies();
   } catch (error) {
-    logger.error('Store: could not remove the session cookies', error);
+    logger.error(`Error removing all cookies, error: ${error instanceof Error ? error.message : String(error)}`);
+    return;
   }
   if (!callback) return;
   try {

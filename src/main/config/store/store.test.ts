@@ -405,13 +405,15 @@ describe('logoutUser', () => {
     expect(store.getTgtSessionBackup()).toBeNull();
   });
 
-  it('still runs the callback when the cookies cannot be removed', async () => {
+  it('logs a failed cookie removal and skips the callback, the user still logged out', async () => {
     vi.doMock('./session-cookies', () => ({ removeAllCookies: () => Promise.reject(new Error('session gone')) }));
     const { shell, mod } = await freshStore();
+    mod.store.setCurrentUser({ userId: 'u1' });
     const callback = vi.fn();
-    await mod.store.logoutUser(callback);
-    expect(callback).toHaveBeenCalledOnce();
-    expect(logText(shell)).toContain('Store: could not remove the session cookies: Error: session gone');
+    await expect(mod.store.logoutUser(callback)).resolves.toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
+    expect(mod.store.isUserLoggedIn()).toBe(false);
+    expect(logText(shell)).toContain('Error removing all cookies, error: session gone');
   });
 });
 
