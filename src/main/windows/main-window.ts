@@ -347,6 +347,14 @@ function wireMainView(window: BrowserWindow, mainView: WebContentsView, saved: S
     page.focus();
     if (loadingOverlayView) window.contentView.removeChildView(loadingOverlayView);
   });
+  page.on('render-process-gone', (_event, details) => {
+    // The hosted application is what the window shows: a lost page would leave it dead, so it
+    // is loaded again, and a second loss soon after offers the restart.
+    if (details.reason === 'clean-exit' || clientState.exiting || page.isDestroyed()) return;
+    logger.error('render-process-gone');
+    showCrashedDialog();
+    page.reload();
+  });
   page.on('did-fail-load', (event, errorCode, _description, url, isMainFrame) => onFailLoad(event, errorCode, url, isMainFrame));
   page.on('did-frame-navigate', (_event, url, httpResponseCode, _statusText, isMainFrame) => {
     if (isMainFrame) void onFrameNavigate(url, httpResponseCode);

@@ -184,6 +184,30 @@ describe('the stopped-working dialog', () => {
     expect(shell.record.messageBoxes).toHaveLength(1);
   });
 
+  it('loads a lost hosted application again, and offers the restart when it is lost again soon after', async () => {
+    const now = vi.spyOn(Date, 'now');
+    const { shell, mainView } = await bootMain();
+    await settleAll();
+    const page = mainView().webContents;
+    const loads = () => page.loads.length;
+    const before = loads();
+    now.mockReturnValue(1_000_000);
+    page.loseProcess('crashed');
+    await settleAll();
+    expect(loads()).toBe(before + 1);
+    expect(shell.record.messageBoxes).toHaveLength(0);
+
+    // A process that ended on its own is no loss.
+    page.loseProcess('clean-exit');
+    await settleAll();
+    expect(loads()).toBe(before + 1);
+    expect(shell.record.messageBoxes).toHaveLength(0);
+
+    now.mockReturnValue(1_060_000);
+    page.loseProcess('oom');
+    expect(shell.record.messageBoxes).toHaveLength(1);
+  });
+
   it('only resets its state when the user waits', async () => {
     const now = vi.spyOn(Date, 'now');
     const { shell, window, spies } = await bootMain();
