@@ -200,6 +200,31 @@ describe('organize', () => {
   });
 });
 
+describe('organize on Linux', () => {
+  it('leaves room for the side panel and the title bars, restores minimized windows and raises none', async () => {
+    const booted = await bootWindows({ platform: 'linux' });
+    const { shell, windowManager } = booted;
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 360, height: 800, show: true })!;
+    const chats = Array.from({ length: 5 }, (_, index) => chatWindow(booted, `chat-${index}`, { width: 400, height: 480, show: true })!);
+    headless(chats[1]?.browserWindow).minimize();
+    windowManager.autoOrganizeWindows();
+
+    // The display has no task bar of its own (65) and each window a title bar (32).
+    expect(main.browserWindow.getPosition()).toEqual([10 + 65, 10 + 32]);
+    const xStart = 20 + 360 + 65;
+    expect(chats.map((entry) => entry.browserWindow.getPosition())).toEqual([
+      [xStart, 42],
+      [xStart + 410, 42],
+      [xStart + 820, 42],
+      [xStart, 42 + 480 + 10 + 32],
+      [xStart + 410, 42 + 480 + 10 + 32],
+    ]);
+    expect(chats[1]?.browserWindow.isMinimized()).toBe(false);
+    expect(shell.record.windows.map((window) => window.raised)).toEqual(shell.record.windows.map(() => 0));
+  });
+});
+
 describe('layout commands', () => {
   it('shrinks the main window and every chat window to its own minimum size', async () => {
     const booted = await bootWindows({ platform: 'darwin' });
