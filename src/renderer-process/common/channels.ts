@@ -27,6 +27,12 @@ export const BridgeChannels = Object.freeze({
   /** Main process to the main window's bridge (developer tools): make the page process hang or crash. */
   SIMULATE_PROCESS_HANG: 'client:simulate-process-hang',
   SIMULATE_PROCESS_CRASH: 'client:simulate-process-crash',
+  /** Main process to the main window's bridge: a usage record to complete and post. */
+  LOG_USAGE: 'client:log-usage',
+  /** Main process to the main window's bridge: (re)start the update-banner flag poll. */
+  UPDATE_BANNER_CHECK: 'client:update-banner-check',
+  /** Main process to the main window's bridge: (locale) put the upgrade page's texts in that language. */
+  FILL_UPGRADE_TEXT: 'client:fill-upgrade-text',
 } as const);
 
 /**

@@ -3,8 +3,10 @@ import { ipcRenderer } from 'electron';
 import { BridgeChannels } from '../common/channels';
 import { renderBadgeImage } from './badge-image';
 import { desktopPreload } from './desktop-preload';
+import { registerHostedRequestListeners } from './hosted-requests';
 
 window.addEventListener('message', desktopPreload.onMessage);
+registerHostedRequestListeners();
 
 ipcRenderer.on(BridgeChannels.RENDER_BADGE_IMAGE, (_event, count: unknown) => {
   renderBadgeImage(count);
