@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ShellOptions } from '@headless-shell';
 import type { PlacementOptions } from '../../../src/main/windows/window-manager';
 import { bootWindows, headless, settleAll, TWO_DISPLAYS } from '../../support/windows';
@@ -113,6 +113,33 @@ describe('creation', () => {
     booted.clientState.exiting = true;
     expect(chatWindow(booted, 'chat-1')).toBeUndefined();
     expect(booted.shell.windows).toEqual([]);
+  });
+});
+
+describe('sticky chat windows', () => {
+  it.each([
+    ['win32', 'full screen', true, 0, { x: 760, y: 0 }],
+    ['darwin', 'maximized', true, 200, { x: 760, y: 0 }],
+    ['darwin', 'maximized', false, 200, { x: 1800, y: 900 }],
+    ['darwin', 'full screen', true, 200, { x: 1800, y: 900 }],
+  ] as const)('on %s with a %s main window, a window moved out (sticky %s) after %d ms is at %o', async (platform, state, isSticky, wait, expected) => {
+    const booted = await bootWindows({ platform });
+    const { windowManager } = booted;
+    windowManager.initialize();
+    const main = headless(windowManager.createNewWindow('mainWindow', { width: 800, height: 600, show: true })!.browserWindow);
+    const chat = windowManager.createNewWindow('chat-1', { width: 400, height: 500, isChatWindow: true, show: true }, { isChatWindow: true, isSticky })!;
+    await settleAll();
+    if (state === 'maximized') main.maximize();
+    else main.setFullScreen(true);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      headless(chat.browserWindow).setPosition(1800, 900);
+      vi.advanceTimersByTime(wait);
+      const [x, y] = chat.browserWindow.getPosition();
+      expect({ x, y }).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
