@@ -1,10 +1,11 @@
 import { AUTO_START_ON, DEFAULT_COMPACT_HEIGHT, DEFAULT_COMPACT_WIDTH, MAKER_DOMAINS } from '../../../shared-modules/constants';
 import { environmentConfig } from '../environment-config';
+import { Language, LayoutView } from '../i18n/languages';
 import type { AppSettings, AutoStartChoice, LanguageCode, LayoutViewValue } from './types';
 
 /** The locale codes the client has catalogues for. */
-export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'fr', 'es', 'de', 'pt', 'zh-Hans', 'zh-Hant', 'ja'];
-export const LAYOUT_VIEWS: readonly LayoutViewValue[] = ['compact', 'split'];
+export const LANGUAGE_CODES: readonly LanguageCode[] = Object.values(Language);
+export const LAYOUT_VIEWS: readonly LayoutViewValue[] = Object.values(LayoutView);
 
 export const DEFAULT_LOCALE: LanguageCode = 'en';
 export const DEFAULT_LAYOUT_VIEW: LayoutViewValue = 'compact';

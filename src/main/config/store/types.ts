@@ -37,8 +37,7 @@ export interface CapabilityRecord {
 /** File path to the time in ms at which it was recorded. */
 export type FilesToBeDeleted = Record<string, number>;
 
-export type LanguageCode = 'en' | 'fr' | 'es' | 'de' | 'pt' | 'zh-Hans' | 'zh-Hant' | 'ja';
-export type LayoutViewValue = 'compact' | 'split';
+export type { Language as LanguageCode, LayoutView as LayoutViewValue } from '../i18n/languages';
 
 export interface AppSettings {
   hostUrl: string;
