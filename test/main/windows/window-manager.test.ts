@@ -314,11 +314,14 @@ describe('groups of windows', () => {
 
 describe('chat page address', () => {
   it.each([
-    ['multi', 'darwin', 'multi-user', 'true'],
-    ['single', 'darwin', 'single-user', 'true'],
-    [undefined, 'linux', 'single-user', 'false'],
-  ] as const)('skeleton %s on %s', async (chatSkeletonType, platform, skeleton, autoUpdate) => {
-    const { windowManager } = await bootWindows({ platform });
+    ['multi', 'darwin', undefined, 'multi-user', 'true'],
+    ['single', 'darwin', undefined, 'single-user', 'true'],
+    [undefined, 'linux', true, 'single-user', 'false'],
+    [undefined, 'win32', true, 'single-user', 'true'],
+    [undefined, 'win32', false, 'single-user', 'false'],
+  ] as const)('skeleton %s on %s with self-update set to %s', async (chatSkeletonType, platform, autoUpdateEnabled, skeleton, autoUpdate) => {
+    const { windowManager, store } = await bootWindows({ platform });
+    if (autoUpdateEnabled !== undefined) store.setAppSetting('autoUpdateEnabled', autoUpdateEnabled);
     const { appVersions } = await import('../../../src/main/config/versions');
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
     const version = appVersions.getVersionInfo().version;
