@@ -363,6 +363,20 @@ describe('system specifics', () => {
     expect(clamp).toHaveBeenCalledTimes(1);
   });
 
+  it('lays the views out anew on restore by growing the window one pixel and back', async () => {
+    const { window } = await bootMain({ platform: 'darwin' });
+    await settleAll();
+    const [width, height] = window.getSize();
+    window.minimize();
+    const sizes: number[][] = [];
+    window.on('resize', () => sizes.push(window.getSize()));
+    window.restore();
+    expect(sizes).toEqual([
+      [width, height + 1],
+      [width, height],
+    ]);
+  });
+
   it('hands the authenticator app its address and saves the workspace when the session ends', async () => {
     const { shell, window, mainView, spies } = await bootMain({ platform: 'linux' });
     await settleAll();
