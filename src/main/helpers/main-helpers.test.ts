@@ -174,6 +174,20 @@ describe('showWindow', () => {
   });
 });
 
+describe('closeExistingChat', () => {
+  it('closes the chat window the hub names, but never the main window', async () => {
+    const world = await boot();
+    world.openChat('conv-9');
+    world.closeExistingChat({ targetWindow: 'mainWindow' });
+    world.closeExistingChat({ targetWindow: 'conv-9' });
+    await settle();
+    // A closed window gives up its hosted view at once; the main window keeps its own.
+    expect(world.window('conv-9').contentView.children).toHaveLength(0);
+    expect(world.window('mainWindow').contentView.children.length).toBeGreaterThan(0);
+    expect(world.page('mainWindow').isDestroyed()).toBe(false);
+  });
+});
+
 describe('openExternalLink', () => {
   it.each([
     ['https://www.zorvane.com/help', true],

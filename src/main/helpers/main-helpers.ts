@@ -396,8 +396,14 @@ export function onReceiveClientErrorMsg(message: ClientErrorMessage): void {
   else windowManager.sendMessageToChatWindows(ToDetachedWindowMessages.MESSAGE_HUB_TO_COMMON, message);
 }
 
+/** Closes a chat window the hub names; the hub may never close the main window this way. */
 export function closeExistingChat({ targetWindow }: { targetWindow?: string } = {}): void {
-  if (targetWindow) windowManager.closeWindow({ windowKey: targetWindow });
+  if (!targetWindow) return;
+  if (targetWindow === MAIN_WINDOW_KEY) {
+    logger.warn('Refused to close the main window as a chat window');
+    return;
+  }
+  windowManager.closeWindow({ windowKey: targetWindow });
 }
 
 export function setAutoUpdateInProgress(flag = false): void {
