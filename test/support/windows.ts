@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createShell, settle, type HeadlessBrowserWindow, type Shell, type ShellOptions } from '@headless-shell';
+import { createShell, settle, type HeadlessBrowserWindow, type HeadlessWebContents, type Shell, type ShellOptions } from '@headless-shell';
 
 export const HOST = 'https://app.zorvane.com';
 
@@ -40,6 +40,24 @@ export function postedRecords(contents: { scripts: string[] }): { record: unknow
     .map((script) => /^window\.postMessage\((.*), ("[^"]*")\);$/s.exec(script))
     .filter((match): match is RegExpExecArray => match !== null)
     .map((match) => ({ record: JSON.parse(match[1] ?? 'null') as unknown, origin: JSON.parse(match[2] ?? 'null') as unknown }));
+}
+
+/**
+ * `bootWindows` on Linux, then the registry initialised and the main window created as the
+ * ready-time set-up does, with helpers to reach the windows' pages.
+ */
+export async function bootWithMainWindow(options: Partial<ShellOptions> = {}, { withMainWindow = true } = {}) {
+  const booted = await bootWindows({ platform: 'linux', ...options });
+  const { windowManager } = booted;
+  windowManager.initialize();
+  if (withMainWindow) windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
+  await settle();
+  const page = (key: string) => windowManager.getWebContentsViewContentsByWindowKey(key) as unknown as HeadlessWebContents;
+  /** The records posted into a window's hosted page. */
+  const posts = (key: string) => postedRecords(page(key)).map(({ record }) => record as Record<string, unknown>);
+  const openChat = (key: string, { show = true } = {}) =>
+    windowManager.createNewWindow(key, { width: 400, height: 500, ...(show ? { show } : {}) }, { isChatWindow: true }, 'onetoone')!;
+  return { ...booted, page, posts, openChat };
 }
 
 export type { Shell };

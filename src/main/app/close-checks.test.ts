@@ -1,35 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
+import { settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 import type * as EnvironmentConfigModule from '../config/environment-config';
 
 const CALL_SCREEN = 'X-callScreenWindow';
 
 async function boot(options: Partial<ShellOptions> = {}, config: Record<string, unknown> = {}) {
-  const shell = createShell({ platform: 'linux', ...options });
-  await shell.ready();
-  vi.resetModules();
   vi.doMock('../config/environment-config', async (importOriginal) => {
     const original = await importOriginal<typeof EnvironmentConfigModule>();
     return { ...original, environmentConfig: { ...original.environmentConfig, ...config } };
   });
-  const { store } = await import('../config/store');
-  await store.initStore();
-  const { windowManager } = await import('../windows/window-manager');
+  const { shell, store, windowManager, clientState, page, posts } = await bootWithMainWindow(options);
   const checks = await import('./close-checks');
   const { appLifecycle } = await import('./lifecycle');
-  const { clientState } = await import('./client-state');
   const { messageAppLoadState } = await import('./connectivity');
   const { callWindowControl } = await import('../detached-windows/call-screen');
   const { logger } = await import('../helpers/logger');
-  windowManager.initialize();
-  windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
-  await settle();
 
   const openChat = (key: string) => windowManager.createNewWindow(key, { width: 400, height: 500 }, { isChatWindow: true }, 'onetoone')!;
-  const page = (key: string) => windowManager.getWebContentsViewContentsByWindowKey(key) as unknown as HeadlessWebContents;
-  /** The records posted into a window's hosted page. */
-  const posts = (key: string) =>
-    page(key).scripts.map((script) => JSON.parse(script.slice('window.postMessage('.length, script.lastIndexOf(', "'))) as Record<string, unknown>);
   const postsOfType = (key: string, type: string) => posts(key).filter((record) => record.type === type);
   const answer = (key: string, shouldClose: boolean) => checks.windowEventBus.emit(checks.windowCloseEventName(key), shouldClose);
   const quits = () => shell.record.quitRequests;

@@ -1,26 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents, type Shell } from '@headless-shell';
+import type { Shell } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 async function boot() {
-  const shell = createShell({ platform: 'linux' });
-  await shell.ready();
-  vi.resetModules();
-  const { store } = await import('../config/store');
-  await store.initStore();
-  const { windowManager } = await import('../windows/window-manager');
+  const { shell, store, windowManager, clientState, posts, openChat } = await bootWithMainWindow();
   const connectivity = await import('./connectivity');
-  const { clientState } = await import('./client-state');
   const { sendMessageToRenderer, addToPendingIfOffline } = await import('../helpers/main-helpers');
   const { serverVersionCheck } = await import('../updates/server-version-check');
-  windowManager.initialize();
-  windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
-  await settle();
-  const page = (key: string) => windowManager.getWebContentsViewContentsByWindowKey(key) as unknown as HeadlessWebContents;
-  const posts = (key: string) =>
-    page(key).scripts.map((script) => JSON.parse(script.slice('window.postMessage('.length, script.lastIndexOf(', "'))) as Record<string, unknown>);
   const hubActions = (action: string) =>
     posts('mainWindow').filter((record) => record.type === 'comm-to-msg' && (record.data as { action?: string }).action === action);
-  const openChat = (key: string) => windowManager.createNewWindow(key, { width: 400, height: 500, show: true }, { isChatWindow: true }, 'onetoone')!;
   return { shell, store, windowManager, ...connectivity, clientState, sendMessageToRenderer, addToPendingIfOffline, serverVersionCheck, posts, hubActions, openChat };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents, type Platform, type ShellOptions } from '@headless-shell';
+import { settle, type Platform, type ShellOptions } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 const TICKET: Electron.Cookie = {
   name: 'tgt',
@@ -13,14 +14,8 @@ const TICKET: Electron.Cookie = {
 };
 
 async function boot(options: Partial<ShellOptions> = {}) {
-  const shell = createShell({ platform: 'linux', env: { APPIMAGE: undefined }, ...options });
-  await shell.ready();
-  vi.resetModules();
-  const { store } = await import('../config/store');
-  await store.initStore();
-  const { windowManager } = await import('../windows/window-manager');
+  const { shell, store, windowManager, clientState, page, posts } = await bootWithMainWindow({ env: { APPIMAGE: undefined }, ...options });
   const { appLifecycle, beforeQuit } = await import('./lifecycle');
-  const { clientState } = await import('./client-state');
   const { messageAppLoadState } = await import('./connectivity');
   const { downloadHistoryState } = await import('../downloads/download-history');
   const { initDownloadsBrowserWindow } = await import('../downloads/downloads-window');
@@ -29,11 +24,8 @@ async function boot(options: Partial<ShellOptions> = {}) {
   // The entry keeps the client running when its windows close; so does this test.
   const { app } = await import('electron');
   app.on('window-all-closed', () => {});
-  windowManager.initialize();
-  windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
-  await settle();
-  const mainPage = windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
-  const hubPosts = () => mainPage.scripts.map((script) => JSON.parse(script.slice('window.postMessage('.length, script.lastIndexOf(', "'))) as Record<string, unknown>);
+  const mainPage = page('mainWindow');
+  const hubPosts = () => posts('mainWindow');
   return { shell, store, windowManager, appLifecycle, beforeQuit, clientState, messageAppLoadState, downloadHistoryState, initDownloadsBrowserWindow, logger, BridgeChannels, mainPage, hubPosts };
 }
 

@@ -1,25 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type HeadlessBrowserWindow, type HeadlessWebContents, type Platform } from '@headless-shell';
+import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 async function boot(platform: Platform = 'linux', { withMainWindow = true } = {}) {
-  const shell = createShell({ platform });
-  await shell.ready();
-  vi.resetModules();
-  const { store } = await import('../config/store');
-  await store.initStore();
-  const { windowManager } = await import('../windows/window-manager');
+  const world = await bootWithMainWindow({ platform }, { withMainWindow });
   const helpers = await import('./main-helpers');
   const { setContextMenuInstaller } = await import('./context-menu');
   const { BridgeChannels } = await import('../../renderer-process/common/channels');
   const { logger } = await import('./logger');
-  windowManager.initialize();
-  if (withMainWindow) windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
-  await settle();
-  const page = (key: string) => windowManager.getWebContentsViewContentsByWindowKey(key) as unknown as HeadlessWebContents;
-  const posts = (key: string) =>
-    page(key).scripts.map((script) => JSON.parse(script.slice('window.postMessage('.length, script.lastIndexOf(', "'))) as Record<string, unknown>);
-  const openChat = (key: string) => windowManager.createNewWindow(key, { width: 400, height: 500, show: true }, { isChatWindow: true }, 'onetoone')!;
-  const window = (key: string) => windowManager.getWindowByKey(key)!.browserWindow as unknown as HeadlessBrowserWindow;
+  const window = (key: string) => world.windowManager.getWindowByKey(key)!.browserWindow as unknown as HeadlessBrowserWindow;
+  const { shell, store, windowManager, page, posts, openChat } = world;
   return { shell, store, windowManager, ...helpers, setContextMenuInstaller, BridgeChannels, logger, page, posts, openChat, window };
 }
 

@@ -1,21 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 async function boot() {
-  const shell = createShell({ platform: 'linux' });
-  await shell.ready();
-  vi.resetModules();
-  const { store } = await import('../config/store');
-  await store.initStore();
-  const { windowManager } = await import('../windows/window-manager');
+  const world = await bootWithMainWindow();
   const workspace = await import('./workspace');
-  windowManager.initialize();
-  windowManager.createNewWindow('mainWindow', { width: 800, height: 600 });
-  await settle();
-  const mainPage = windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
-  const hubPosts = () => mainPage.scripts.map((script) => JSON.parse(script.slice('window.postMessage('.length, script.lastIndexOf(', "'))) as Record<string, unknown>);
-  const openChat = (key: string) => windowManager.createNewWindow(key, { width: 400, height: 500, show: true }, { isChatWindow: true }, 'onetoone')!;
-  return { shell, store, windowManager, ...workspace, hubPosts, openChat };
+  const hubPosts = () => world.posts('mainWindow');
+  return { shell: world.shell, store: world.store, windowManager: world.windowManager, ...workspace, hubPosts, openChat: world.openChat };
 }
 
 const chatModule = { keys: ['conv-1'], moduleType: 'onetoone', x: 10, y: 10, width: 400, height: 500, visible: true };
