@@ -1,15 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createShell, type Platform } from '@headless-shell';
+import type { Platform } from '@headless-shell';
+import { bootWindows } from '../../../test/support/windows';
 import { ASTERISK_INDICATOR, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
 
 async function setup(platform: Platform, { withMainWindow = true } = {}) {
-  const shell = createShell({ platform });
-  vi.resetModules();
-  await shell.ready();
-  const { store } = await import('../config/store');
-  await store.initStore();
+  const { shell, store, windowManager } = await bootWindows({ platform });
   const { logger } = await import('../helpers/logger');
-  const { windowManager } = await import('./window-manager');
   const { badge } = await import('./badge');
   const warn = vi.spyOn(logger, 'warn');
   const error = vi.spyOn(logger, 'error');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Platform } from '@headless-shell';
+import { settle, type Platform } from '@headless-shell';
+import { bootWindows } from '../../../test/support/windows';
 import { BridgeChannels, MainSelfChannels } from '../../renderer-process/common/channels';
 import { HubElectronMessages, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
 
@@ -17,14 +18,10 @@ function appFolder(): string {
 
 /** A ready client with a main window and its hosted view, and a chat window beside it. */
 async function setup(platform: Platform = 'linux', { withMainWindow = true } = {}) {
-  const shell = createShell({ platform, appPath: appFolder() });
-  vi.resetModules();
-  await shell.ready();
-  const { store } = await import('../config/store');
-  await store.initStore();
+  const { shell, store, windowManager } = await bootWindows({ platform, appPath: appFolder() });
   store.setAppSetting('hostUrl', HOST);
   const { logger } = await import('../helpers/logger');
-  const { windowManager, buildPostScript } = await import('./window-manager');
+  const { buildPostScript } = await import('./window-manager');
   const router = await import('./main-window-router');
   const { messageAppLoadState } = await import('../app/connectivity');
   const { ipcMain } = await import('electron');
