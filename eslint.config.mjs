@@ -22,7 +22,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['test/**', 'packages/**', 'vitest.config.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'packages/**', 'vitest.config.mts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
