@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NODE_TARGET } from './electron-targets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 20;
@@ -21,7 +22,7 @@ async function buildMain(production) {
     bundle: true,
     sourcemap: production ? false : 'linked',
     minify: production,
-    target: 'es2022',
+    target: NODE_TARGET,
     platform: 'node',
     format: 'cjs',
     external: ['electron'],

@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CHROMIUM_TARGET, NODE_TARGET } from './electron-targets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -37,7 +38,6 @@ const common = {
   bundle: true,
   sourcemap: production ? false : 'linked',
   minify: production,
-  target: 'es2022',
   logLevel: 'warning',
   define: { __ZV_DEVELOPMENT_BUILD__: JSON.stringify(developmentBuild) },
 };
@@ -52,6 +52,7 @@ async function main() {
     entryPoints: [path.join(src, 'main/index.ts')],
     outfile: path.join(out, 'main/index.js'),
     platform: 'node',
+    target: NODE_TARGET,
     format: 'cjs',
     external: ['electron'],
   });
@@ -61,7 +62,7 @@ async function main() {
   // The shared constants as a library of their own.
   const library = path.join(src, 'shared-modules/constants/library.ts');
   if (fs.existsSync(library)) {
-    await build({ ...common, entryPoints: [library], outfile: path.join(out, 'shared-modules/constants.js'), platform: 'neutral', format: 'iife' });
+    await build({ ...common, entryPoints: [library], outfile: path.join(out, 'shared-modules/constants.js'), platform: 'neutral', target: [NODE_TARGET, CHROMIUM_TARGET], format: 'iife' });
   }
 
   // One sandbox-safe script per bridge: nothing but electron may be required at run time.
@@ -74,6 +75,7 @@ async function main() {
       entryPoints: [preload],
       outfile: path.join(out, 'renderer-process', entry.name, 'preload.js'),
       platform: 'browser',
+      target: CHROMIUM_TARGET,
       format: 'cjs',
       external: ['electron'],
     });
@@ -87,7 +89,7 @@ async function main() {
     for (const name of ['index.ts', 'index.tsx']) {
       const script = path.join(pages, entry.name, name);
       if (!fs.existsSync(script)) continue;
-      await build({ ...common, entryPoints: [script], outfile: path.join(out, 'pages', entry.name, 'index.js'), platform: 'browser', format: 'iife', jsx: 'automatic' });
+      await build({ ...common, entryPoints: [script], outfile: path.join(out, 'pages', entry.name, 'index.js'), platform: 'browser', target: CHROMIUM_TARGET, format: 'iife', jsx: 'automatic' });
     }
   }
 

@@ -126,7 +126,7 @@ describe('start at login', () => {
     const settings = await savedSettings((store) => store.setAutoStart('auto-start-notification'));
     const { shell } = await boot({ platform: 'win32', settings });
     expect(shell.appUserModelId).toBe('Zorvane');
-    expect(shell.app.loginItemCalls).toEqual([{ openAtLogin: false }, { openAtLogin: true, openAsHidden: true, args: ['--hidden'] }]);
+    expect(shell.app.loginItemCalls).toEqual([{ openAtLogin: false }, { openAtLogin: true, args: ['--hidden'] }]);
   });
 });
 

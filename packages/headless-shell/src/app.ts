@@ -192,13 +192,10 @@ export class HeadlessApp extends Emitter implements AppMembers {
 
   /** Every `setLoginItemSettings` call, in order. */
   readonly loginItemCalls: Electron.Settings[] = [];
-  /** What the system reports of the login item; a test may mark this start as a hidden one. */
+  /** What the system reports of the login item; a test may mark this start as one at login. */
   loginItem: Electron.LoginItemSettings = {
     openAtLogin: false,
-    openAsHidden: false,
     wasOpenedAtLogin: false,
-    wasOpenedAsHidden: false,
-    restoreState: false,
     status: 'not-registered',
     executableWillLaunchAtLogin: false,
     launchItems: [],
@@ -209,7 +206,6 @@ export class HeadlessApp extends Emitter implements AppMembers {
     this.loginItem = {
       ...this.loginItem,
       openAtLogin: settings.openAtLogin ?? this.loginItem.openAtLogin,
-      openAsHidden: settings.openAsHidden ?? this.loginItem.openAsHidden,
       status: settings.openAtLogin ? 'enabled' : 'not-registered',
     };
   }

@@ -67,4 +67,17 @@ export class HeadlessSafeStorage implements Electron.SafeStorage {
       throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
     }
   }
+
+  // The asynchronous forms answer like the synchronous ones; this shell never rotates its key.
+  async isAsyncEncryptionAvailable(): Promise<boolean> {
+    return this.isEncryptionAvailable();
+  }
+
+  async encryptStringAsync(plainText: string): Promise<Buffer> {
+    return this.encryptString(plainText);
+  }
+
+  async decryptStringAsync(encrypted: Buffer): Promise<Electron.DecryptStringAsyncReturnValue> {
+    return { shouldReEncrypt: false, result: this.decryptString(encrypted) };
+  }
 }

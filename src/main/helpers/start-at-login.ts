@@ -10,7 +10,9 @@ export const HIDDEN_START_ARGUMENT = '--hidden';
 export const startAtLogin = {
   isHiddenAtLogin(): boolean {
     if (store.getAutoStart() !== AUTO_START_NOTIFICATION) return false;
-    if (osHelper.isMac()) return app.getLoginItemSettings().wasOpenedAsHidden;
+    // macOS login items carry no arguments and no hidden flag of their own: a start at login
+    // under this choice is the hidden one.
+    if (osHelper.isMac()) return app.getLoginItemSettings().wasOpenedAtLogin;
     return process.argv.includes(HIDDEN_START_ARGUMENT);
   },
 };
@@ -20,7 +22,6 @@ export function setupLoginItemAutoStart(choice: AutoStartChoice): void {
   const hidden = choice === AUTO_START_NOTIFICATION;
   app.setLoginItemSettings({
     openAtLogin: choice === AUTO_START_ON || hidden,
-    openAsHidden: hidden,
     args: hidden ? [HIDDEN_START_ARGUMENT] : [],
   });
 }
