@@ -2,7 +2,7 @@
 // running in it (happy-dom), and a main side that answers the bridge's requests.
 import path from 'node:path';
 import { createShell, settle, type Platform, type Shell } from '@headless-shell';
-import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute } from '../../src/renderer-process/common/channels';
+import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute } from '../../src/shared-modules/channels';
 
 export const HUB_URL = 'https://app.zorvane.com/desktop?cv=1.0.0';
 export const HUB_ORIGIN = 'https://app.zorvane.com';

@@ -21,7 +21,7 @@ import {
   WHATSAPP_VERIFY_WINDOW_KEY,
   XdmPendingPayload,
 } from '../../shared-modules/constants';
-import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../renderer-process/common/channels';
+import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../shared-modules/channels';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
@@ -44,7 +44,7 @@ import { windowManager } from '../windows/window-manager';
 import { getAllEntries, type WindowEntry } from '../windows/window-registry';
 import { pendingCloseTriggers, recordPendingCloseAction } from './close-checks';
 import { idleStateChecker, onlineStatusHandler } from './connectivity';
-import { EntryChannels } from './entry-channels';
+import { EntryChannels } from '../../shared-modules/channels';
 import { logoutUser, onSessionTimeout } from './entry-logout';
 import { entryState } from './entry-state';
 import { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-updates';

@@ -20,7 +20,7 @@ async function boot(options: Partial<ShellOptions> = {}) {
   const { downloadHistoryState } = await import('../downloads/download-history');
   const { initDownloadsBrowserWindow } = await import('../downloads/downloads-window');
   const { logger } = await import('../helpers/logger');
-  const { BridgeChannels } = await import('../../renderer-process/common/channels');
+  const { BridgeChannels } = await import('../../shared-modules/channels');
   // The entry keeps the client running when its windows close; so does this test.
   const { app } = await import('electron');
   app.on('window-all-closed', () => {});

@@ -16,7 +16,7 @@ import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
 import { logger } from '../helpers/logger';
 import { forgetSavedSession } from '../helpers/session-backup';
 import { sendMessageToRenderer } from '../helpers/main-helpers';
-import { BridgeChannels } from '../../renderer-process/common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
 import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, type CloseActionOptions } from './close-checks';

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { WebContents } from 'electron';
 import { createShell, settle, type ShellOptions } from '@headless-shell';
-import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute, VersionRoute } from '../../renderer-process/common/channels';
-import { DownloadRoute } from '../../renderer-process/common/download-routes';
+import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute, VersionRoute } from '../../shared-modules/channels';
+import { DownloadRoute } from '../../shared-modules/channels';
 import { DownloadChannel } from '../../shared-modules/constants';
 
 vi.mock('../config/store', () => ({

@@ -6,7 +6,7 @@ async function boot(platform: Platform = 'linux', { withMainWindow = true } = {}
   const world = await bootWithMainWindow({ platform }, { withMainWindow });
   const helpers = await import('./main-helpers');
   const { setContextMenuInstaller } = await import('./context-menu');
-  const { BridgeChannels } = await import('../../renderer-process/common/channels');
+  const { BridgeChannels } = await import('../../shared-modules/channels');
   const { logger } = await import('./logger');
   const window = (key: string) => world.windowManager.getWindowByKey(key)!.browserWindow as unknown as HeadlessBrowserWindow;
   const { shell, store, windowManager, page, posts, openChat } = world;

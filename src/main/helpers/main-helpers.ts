@@ -11,7 +11,7 @@ import {
   ToHubMessages,
   WHATSAPP_VERIFY_WINDOW_KEY,
 } from '../../shared-modules/constants';
-import { BridgeChannels } from '../../renderer-process/common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { clientState, type ClientState } from '../app/client-state';
 import { addressForLog } from '../app/log-safe';
 import { appUrls } from '../config/app-urls';

@@ -9,7 +9,7 @@ import {
   ToHubMessages,
   ToSettingsWindowMessages,
 } from '../../shared-modules/constants';
-import { EntryChannels } from '../app/entry-channels';
+import { EntryChannels } from '../../shared-modules/channels';
 import { store } from '../config/store';
 import { downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
 import { appUtils } from '../helpers/app-utils';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { settle, type Platform } from '@headless-shell';
 import { bootWindows } from '../../../test/support/windows';
-import { BridgeChannels, MainSelfChannels } from '../../renderer-process/common/channels';
+import { BridgeChannels, MainSelfChannels } from '../../shared-modules/channels';
 import { HubElectronMessages, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
 
 const HOST = 'https://app.zorvane.com';

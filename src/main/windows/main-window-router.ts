@@ -20,7 +20,7 @@ import {
   WINDOWS_10_SHADOW_SIZE,
   XdmPendingPayload,
 } from '../../shared-modules/constants';
-import { BridgeChannels, MainSelfChannels } from '../../renderer-process/common/channels';
+import { BridgeChannels, MainSelfChannels } from '../../shared-modules/channels';
 import { messageAppLoadState } from '../app/connectivity';
 import { appLifecycle } from '../app/lifecycle';
 import { addressForLog } from '../app/log-safe';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createShell, settle, type Platform } from '@headless-shell';
-import { DetachedWindowChannels, LoggerRoute, PlatformRoute, StoreRoute } from './channels';
+import { DetachedWindowChannels, LoggerRoute, PlatformRoute, StoreRoute } from '../../shared-modules/channels';
 import { detachedWindowMessageHandlers } from './detached-window-handlers';
 import { isTrustedOrigin } from './envelope';
 import { loggerApi } from './invoke-clients';

@@ -1,6 +1,6 @@
 import { ipcRenderer } from 'electron';
 import { DetachedWindowMessages } from '../../shared-modules/constants/message-names';
-import { DetachedWindowChannels } from './channels';
+import { DetachedWindowChannels } from '../../shared-modules/channels';
 import type { WindowMessage } from './envelope';
 import { preloadHelpers, type DetachedWindowData } from './preload-helpers';
 

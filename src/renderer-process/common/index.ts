@@ -1,5 +1,4 @@
 // The frame that every bridge shares.
-export * from './channels';
 export * from './envelope';
 export * from './invoke-clients';
 export * from './preload-helpers';

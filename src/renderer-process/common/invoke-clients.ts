@@ -1,6 +1,5 @@
-import type { CurrentUser } from '../../main/config/store/types';
 import { ipcRenderer } from 'electron';
-import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute, VersionRoute } from './channels';
+import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute, VersionRoute, type CurrentUser } from '../../shared-modules/channels';
 
 // One request/response call per operation: nothing cached or retried, a rejection reaches the
 // caller unchanged.

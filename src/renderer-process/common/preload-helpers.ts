@@ -1,5 +1,5 @@
 import { contextBridge, ipcRenderer } from 'electron';
-import { BridgeChannels, DetachedWindowChannels } from './channels';
+import { BridgeChannels, DetachedWindowChannels } from '../../shared-modules/channels';
 import { errorText } from './envelope';
 import { loggerApi, platformApi, storeApi } from './invoke-clients';
 

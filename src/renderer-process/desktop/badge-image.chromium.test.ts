@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BridgePage, bundleBridge, ChromiumHarness, decodePngDataUrl, findChromium, pixelAt, type RgbaImage } from '../../../packages/headless-shell/src/chromium';
-import { BridgeChannels, LoggerRoute } from '../common/channels';
+import { BridgeChannels, LoggerRoute } from '../../shared-modules/channels';
 
 const lookup = findChromium();
 if (!lookup.found) console.warn(`Skipping the real-engine badge tests: ${lookup.reason}`);

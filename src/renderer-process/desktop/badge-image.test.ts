@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@headless-shell';
 import { openHubPage } from '../../../test/support/hub-page';
-import { BridgeChannels } from '../common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 
 // The DOM library has no drawing surface: this one records what is drawn.
 const RECORDING_CANVAS = `

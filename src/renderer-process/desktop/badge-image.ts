@@ -1,5 +1,5 @@
 import { ipcRenderer } from 'electron';
-import { BridgeChannels } from '../common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { errorText } from '../common/envelope';
 import { loggerApi } from '../common/invoke-clients';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub-page';
-import { BridgeChannels, I18nRoute, StoreRoute } from '../common/channels';
+import { BridgeChannels, I18nRoute, StoreRoute } from '../../shared-modules/channels';
 
 interface FetchCall {
   url: string;

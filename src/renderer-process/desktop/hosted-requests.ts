@@ -2,8 +2,8 @@
 // from the hosted page, so that it carries the logged-in user's cookies.
 import { ipcRenderer } from 'electron';
 import { ChatWindowMessages, CommToMsgAction } from '../../shared-modules/constants';
-import { EntryChannels } from '../../main/app/entry-channels';
-import { BridgeChannels } from '../common/channels';
+import { EntryChannels } from '../../shared-modules/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { i18nApi, loggerApi, storeApi } from '../common/invoke-clients';
 
 const UPDATE_BANNER_POLL_MS = 900_000;

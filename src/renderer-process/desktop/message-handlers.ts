@@ -1,7 +1,7 @@
 import { ipcRenderer } from 'electron';
 import { MsgToCommAction } from '../../shared-modules/constants/hub-actions';
 import { ClientChannels, HubElectronMessages as E, HubPageMessages as P } from '../../shared-modules/constants/message-names';
-import { DetachedWindowChannels } from '../common/channels';
+import { DetachedWindowChannels } from '../../shared-modules/channels';
 import { armNotificationSound, queueNotification, type ShowNotificationData } from './notifications';
 
 /** A handler of the main window's page messages; it takes the message's `data`. */

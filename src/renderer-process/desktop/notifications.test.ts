@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle, type Platform } from '@headless-shell';
 import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub-page';
-import { BridgeChannels } from '../common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 8; i += 1) await settle();

@@ -2,7 +2,7 @@ import { ipcRenderer } from 'electron';
 import { EStorePrefs } from '../../shared-modules/constants/constants';
 import { CommToMsgAction } from '../../shared-modules/constants/hub-actions';
 import { ChatWindowMessages } from '../../shared-modules/constants/message-names';
-import { BridgeChannels } from '../common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { errorText } from '../common/envelope';
 import { i18nApi, loggerApi, platformApi, storeApi } from '../common/invoke-clients';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClientChannels } from '../../shared-modules/constants';
 import { HUB_ORIGIN, openHubPage } from '../../../test/support/hub-page';
-import { DetachedWindowChannels } from '../common/channels';
+import { DetachedWindowChannels } from '../../shared-modules/channels';
 
 const BADGE = { type: 'electron-badge-count-update', data: 3 };
 

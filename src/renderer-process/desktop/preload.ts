@@ -1,6 +1,6 @@
 // The main window's bridge: runs before the hosted application's scripts, isolated from them.
 import { ipcRenderer } from 'electron';
-import { BridgeChannels } from '../common/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 import { renderBadgeImage } from './badge-image';
 import { desktopPreload } from './desktop-preload';
 import { registerHostedRequestListeners } from './hosted-requests';

@@ -1,5 +1,5 @@
 import { contextBridge, ipcRenderer } from 'electron';
-import { EntryChannels } from '../../main/app/entry-channels';
+import { EntryChannels } from '../../shared-modules/channels';
 
 export interface LoginCredentials {
   username: string;

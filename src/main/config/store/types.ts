@@ -1,14 +1,7 @@
 import type { AutoStartChoice } from '../../../shared-modules/constants';
 import type { LogLevel } from '../../helpers/logger';
 
-/** The logged-in user as the hosted application sends it; the client reads only these four fields. */
-export interface CurrentUser {
-  userId?: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  [field: string]: unknown;
-}
+export type { CurrentUser } from '../../../shared-modules/channels';
 
 /** Content size and outer position of the main window; no position until one was saved. */
 export interface MainWindowBounds {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IpcMainInvokeEvent } from 'electron';
-import { DownloadRoute } from '../../../renderer-process/common/download-routes';
+import { DownloadRoute } from '../../../shared-modules/channels';
 import { DownloadChannel } from '../../../shared-modules/constants';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../../downloads/download-history';
 import { logger } from '../logger';

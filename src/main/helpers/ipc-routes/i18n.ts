@@ -1,5 +1,5 @@
 import type { IpcMainInvokeEvent } from 'electron';
-import { I18nRoute } from '../../../renderer-process/common/channels';
+import { I18nRoute } from '../../../shared-modules/channels';
 import { i18n } from '../../config/i18n';
 import { guardRoutes, isClientPage } from './sender-checks';
 import { requireText } from './text-argument';

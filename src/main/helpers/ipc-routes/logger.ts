@@ -1,5 +1,5 @@
 import type { IpcMainInvokeEvent } from 'electron';
-import { LoggerRoute } from '../../../renderer-process/common/channels';
+import { LoggerRoute } from '../../../shared-modules/channels';
 import { logger } from '../logger';
 import { guardRoutes, isClientPage } from './sender-checks';
 

@@ -1,4 +1,4 @@
-import { PlatformRoute } from '../../../renderer-process/common/channels';
+import { PlatformRoute } from '../../../shared-modules/channels';
 import { osHelper } from '../os-helper';
 import { guardRoutes, isClientPage } from './sender-checks';
 

@@ -1,5 +1,5 @@
 import type { IpcMainInvokeEvent } from 'electron';
-import { StoreRoute } from '../../../renderer-process/common/channels';
+import { StoreRoute } from '../../../shared-modules/channels';
 import { EStorePrefs } from '../../../shared-modules/constants';
 import { store } from '../../config/store';
 import { logger } from '../logger';

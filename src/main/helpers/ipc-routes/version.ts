@@ -1,4 +1,4 @@
-import { VersionRoute } from '../../../renderer-process/common/channels';
+import { VersionRoute } from '../../../shared-modules/channels';
 import { appVersions, type VersionInfo } from '../../config/versions';
 import { guardRoutes, isClientPage } from './sender-checks';
 

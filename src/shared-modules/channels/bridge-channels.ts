@@ -6,7 +6,7 @@
  *
  * The main process and every bridge bundle share this file: it imports only the shared constants.
  */
-import { DetachedWindowMessages } from '../../shared-modules/constants';
+import { DetachedWindowMessages } from '../constants';
 
 export const BridgeChannels = Object.freeze({
   /** Main process to the main window's bridge: draw the badge picture for a count. */
@@ -74,6 +74,15 @@ export const PlatformRoute = Object.freeze({
   IS_WINDOWS: 'platform:is-windows',
   IS_LINUX: 'platform:is-linux',
 } as const);
+
+/** The logged-in user as the hosted application sends it and `StoreRoute.GET_CURRENT_USER` answers it; the client reads only these four fields. */
+export interface CurrentUser {
+  userId?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  [field: string]: unknown;
+}
 
 export const StoreRoute = Object.freeze({
   GET_APP_SETTING: 'store:get-app-setting',

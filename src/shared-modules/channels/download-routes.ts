@@ -1,4 +1,4 @@
-import { DownloadChannel } from '../../shared-modules/constants';
+import { DownloadChannel } from '../constants';
 
 /**
  * Request/response routes of the downloads controller, shared by the main process and the
