@@ -4,12 +4,12 @@
  */
 import { app, Menu, protocol, systemPreferences } from 'electron';
 import { APP_LOCAL_PROTOCOL } from '../shared-modules/constants';
-import './app/client-state';
+import './state/client-state';
 import './app/entry-state';
-import './helpers/ipc-controller';
+import './app/ipc-controller';
 import { startApplication } from './app/start-application';
 import { logger } from './helpers/logger';
-import { isDev } from './helpers/main-helpers';
+import { isDev } from './helpers/dev-mode';
 
 const REMOTE_DEBUGGING = /^--(inspect(-brk)?|inspect-port|remote-debugging-port|remote-debugging-pipe)(=|$)/;
 

@@ -53,7 +53,7 @@ describe('the logout', () => {
     const client = await withCookies();
     await fromHub(client, 'electron-logout-user', 'exit');
     await vi.waitFor(() => expect(client.shell.record.quitRequests).toBe(1), { timeout: 3000 });
-    const { clientState } = await import('../../src/main/app/client-state');
+    const { clientState } = await import('../../src/main/state/client-state');
     expect(clientState.exiting).toBe(true);
     expect(logText(client.shell)).not.toContain('User logged out');
   });
@@ -164,7 +164,7 @@ describe('messages of the hosted application', () => {
 
   it('drops the pending close action when the call screen declines, whichever window says so', async () => {
     const client = await bootClient();
-    const { clientState } = await import('../../src/main/app/client-state');
+    const { clientState } = await import('../../src/main/state/client-state');
     clientState.XdmPending = 'exit';
     await fromHub(client, 'exit', { windowId: 'X-callScreenWindow', confirmed: false });
     expect(clientState.XdmPending).toBeUndefined();
@@ -183,7 +183,7 @@ describe('listeners that hand the hub\'s requests on', () => {
 
   it('lets only the call screen confirm a pending close action', async () => {
     const client = await bootClient();
-    const { clientState } = await import('../../src/main/app/client-state');
+    const { clientState } = await import('../../src/main/state/client-state');
     clientState.XdmPending = 'exit';
     await fromHub(client, 'exit', { windowId: 'chat-1', confirmed: true });
     expect(clientState.XdmPending).toBe('exit');

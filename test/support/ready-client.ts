@@ -44,7 +44,7 @@ export async function bootClient(options: BootOptions = {}) {
   const { store } = await import('../../src/main/config/store');
   const { windowManager } = await import('../../src/main/windows/window-manager');
   const { entryState } = await import('../../src/main/app/entry-state');
-  const { processObjects } = await import('../../src/main/app/process-objects');
+  const { processObjects } = await import('../../src/main/state/process-objects');
   const mainView = () => windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
   // The context-menu library loads on first use; let it arrive while this test's shell lives.
   const view = mainView();

@@ -20,7 +20,7 @@ export async function bootWindows(options: Partial<ShellOptions> = {}) {
   const { store } = await import('../../src/main/config/store');
   await store.initStore();
   const { windowManager } = await import('../../src/main/windows/window-manager');
-  const { clientState } = await import('../../src/main/app/client-state');
+  const { clientState } = await import('../../src/main/state/client-state');
   return { shell, store, windowManager, clientState };
 }
 

@@ -13,7 +13,7 @@ async function boot(options: Partial<ShellOptions> = {}, config: Record<string, 
   const { shell, store, windowManager, clientState, page, posts } = await bootWithMainWindow(options);
   const checks = await import('./close-checks');
   const { appLifecycle } = await import('./lifecycle');
-  const { messageAppLoadState } = await import('./connectivity');
+  const { messageAppLoadState } = await import('../state/app-load-state');
   const { callWindowControl } = await import('../detached-windows/call-screen');
   const { logger } = await import('../helpers/logger');
 

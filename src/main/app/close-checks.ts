@@ -14,15 +14,13 @@ import { store } from '../config/store';
 import { callWindowControl } from '../detached-windows/call-screen';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
-import { switchLanguage } from '../helpers/language-switch';
 import { windowManager } from '../windows/window-manager';
-import { clientState } from './client-state';
-import { messageAppLoadState } from './connectivity';
+import { clientState } from '../state/client-state';
+import { messageAppLoadState } from '../state/app-load-state';
 import { detachedWindowRegistry } from './detached-window-registry';
-import { tryQuitAndInstall } from './entry-updates';
-import { appLifecycle } from './lifecycle';
 
-export { detachedWindowRegistry, detachedWindowStates } from './detached-window-registry';
+export { detachedWindowRegistry } from './detached-window-registry';
+
 
 /** Options of every guarded close. */
 export interface CloseActionOptions {
@@ -262,6 +260,19 @@ export async function checkIfDetachedWindowsAreDirty(options: DirtyCheckOptions 
   return false;
 }
 
+/**
+ * The first step of every guarded close: true when the checks hold the close, and the caller
+ * stops. With `skipDirtyCheck` nothing is checked.
+ */
+export async function closeIsHeld(closeAction: XdmPendingPayloadValue, options: CloseActionOptions = {}): Promise<boolean> {
+  if (options.skipDirtyCheck) return false;
+  return checkIfDetachedWindowsAreDirty({
+    callScreenResponded: options.callScreenResponded ?? false,
+    hideWindow: options.hideWindow ?? false,
+    closeAction,
+  });
+}
+
 async function firstDirtyReason(closeAction: XdmPendingPayloadValue, callScreenResponded: boolean, hideWindow: boolean): Promise<string> {
   if (hasDirtyWindow()) return DirtyReason.GENERIC_WINDOWS_DIRTY;
   if (callWindowControl.isOngoingCall({ callScreenResponded, hideWindow })) return DirtyReason.ONGOING_CALL;
@@ -293,6 +304,18 @@ export function clearPendingCloseAction(): void {
   delete clientState.XdmPendingLanguage;
 }
 
+/**
+ * Runs a recorded close action (exit, logout, relaunch, ...) through its own guarded path. The
+ * checks do not know those paths: the lifecycle hands its runner over when it loads.
+ */
+export type PendingCloseRunner = (action: string, language: string | undefined, options: CloseActionOptions) => Promise<void>;
+
+let pendingCloseRunner: PendingCloseRunner | undefined;
+
+export function setPendingCloseRunner(runner: PendingCloseRunner): void {
+  pendingCloseRunner = runner;
+}
+
 let runInFlight = false;
 
 /** Runs a recorded close action again; each run goes through all six checks. */
@@ -303,31 +326,13 @@ export async function runPendingCloseAction(action: string | undefined, language
     logger.debug(`A run of the pending close action is already under way, ignoring [${action}]`);
     return;
   }
+  if (!pendingCloseRunner) {
+    logger.warn(`No runner for the pending close action [${action}]`);
+    return;
+  }
   runInFlight = true;
-  const options = { callScreenResponded };
   try {
-    switch (action) {
-      case XdmPendingPayload.EXIT:
-        await appLifecycle.handleExit(options);
-        break;
-      case XdmPendingPayload.LOGOUT:
-        await appLifecycle.beforeLogout(options);
-        break;
-      case XdmPendingPayload.SWITCH_LANGUAGE:
-        if (language) await switchLanguage(language, options);
-        break;
-      case XdmPendingPayload.QUIT_AND_INSTALL:
-        await tryQuitAndInstall(options);
-        break;
-      case XdmPendingPayload.QUIT_AND_RELAUNCH:
-        await appLifecycle.quitAndRelaunch(options);
-        break;
-      case XdmPendingPayload.CLEAR_CACHE_AND_RESTART:
-        await appLifecycle.clearAppCacheAndRelaunch(options);
-        break;
-      default:
-        break;
-    }
+    await pendingCloseRunner(action, language, { callScreenResponded });
   } finally {
     runInFlight = false;
   }

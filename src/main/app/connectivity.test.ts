@@ -5,7 +5,7 @@ import { bootWithMainWindow } from '../../../test/support/windows';
 async function boot() {
   const { shell, store, windowManager, clientState, posts, openChat } = await bootWithMainWindow();
   const connectivity = await import('./connectivity');
-  const { sendMessageToRenderer, addToPendingIfOffline } = await import('../helpers/main-helpers');
+  const { sendMessageToRenderer, addToPendingIfOffline } = await import('../main-helpers');
   const { serverVersionCheck } = await import('../updates/server-version-check');
   const hubActions = (action: string) =>
     posts('mainWindow').filter((record) => record.type === 'comm-to-msg' && (record.data as { action?: string }).action === action);

@@ -7,13 +7,13 @@ import {
 } from '../../shared-modules/constants';
 import { store } from '../config/store';
 import { logger } from '../helpers/logger';
-import { sendMessageToRenderer } from '../helpers/main-helpers';
-import { dispatchPendingToBeSent } from '../helpers/workspace';
+import { sendMessageToRenderer } from '../windows/hub-messages';
+import { dispatchPendingToBeSent } from '../workspace/workspace';
 import { menus } from '../menus/menus';
 import { serverVersionCheck } from '../updates/server-version-check';
 import { updateTaskbarBadge } from '../windows/badge';
 import { windowManager } from '../windows/window-manager';
-import { clientState } from './client-state';
+import { clientState } from '../state/client-state';
 
 /** Who reported a connectivity change. */
 export const OnlineStatusSource = Object.freeze({
@@ -115,20 +115,5 @@ export const idleStateChecker = {
 
   isRunning(): boolean {
     return pollTimer !== undefined;
-  },
-};
-
-// --- hub load state ------------------------------------------------------------
-
-let hubLoaded = false;
-
-/** Whether the hub in the main window has finished loading. */
-export const messageAppLoadState = {
-  isLoaded(): boolean {
-    return hubLoaded;
-  },
-  setState(flag: boolean): boolean {
-    hubLoaded = Boolean(flag);
-    return hubLoaded;
   },
 };

@@ -5,19 +5,10 @@ import {
   ToDetachedWindowMessages,
 } from '../../shared-modules/constants';
 import { logger } from '../helpers/logger';
+import { detachedWindowStates, detachedWindowStateWriter, type DetachedWindowState } from '../state/detached-window-states';
 import { windowManager } from '../windows/window-manager';
 
-/** What the main process knows about a detached window's page; memory only. */
-export interface DetachedWindowState {
-  /** The page holds input that closing would lose. */
-  isDirty: boolean;
-  /** The window follows a maximized or full-screen main window. */
-  isSticky: boolean;
-  /** Milliseconds since the epoch, set when the entry is made. */
-  creationTime: number;
-  /** The page reported that it is initialised. */
-  isInitialized: boolean;
-}
+export { detachedWindowStates, type DetachedWindowState } from '../state/detached-window-states';
 
 export type DetachedWindowPatch = Partial<Pick<DetachedWindowState, 'isDirty' | 'isSticky' | 'isInitialized'>>;
 
@@ -27,31 +18,7 @@ export interface UpdateWindowRecord {
   appData?: unknown;
 }
 
-const states = new Map<string, DetachedWindowState>();
 const retryTimers = new Map<string, NodeJS.Timeout>();
-
-/** Read side of the per-window state; the registry below is its only writer. */
-export const detachedWindowStates = {
-  get(key: string): Readonly<DetachedWindowState> | undefined {
-    return states.get(key);
-  },
-
-  keys(): string[] {
-    return [...states.keys()];
-  },
-
-  isWindowDirty(key: string | undefined): boolean {
-    return key ? states.get(key)?.isDirty === true : false;
-  },
-
-  /** Keys of sticky windows, newest first. */
-  getStickyWindowKeys(): string[] {
-    return [...states.entries()]
-      .filter(([, state]) => state.isSticky && state.creationTime)
-      .sort(([, a], [, b]) => (b.creationTime || 0) - (a.creationTime || 0))
-      .map(([key]) => key);
-  },
-};
 
 function stopRetries(key: string): void {
   const timer = retryTimers.get(key);
@@ -68,27 +35,22 @@ interface ClosedWindow {
 export const detachedWindowRegistry = {
   updateDetachedWindow(key: string, patch: DetachedWindowPatch): void {
     if (!key) return;
-    const state = states.get(key) ?? { isDirty: false, isSticky: false, creationTime: Date.now(), isInitialized: false };
+    const state = detachedWindowStateWriter.take(key);
     for (const [field, value] of Object.entries(patch) as [keyof DetachedWindowPatch, boolean | undefined][]) {
       if (value !== undefined) state[field] = Boolean(value);
     }
-    states.set(key, state);
   },
 
   cleanDetachedWindow(key: string): void {
     stopRetries(key);
-    states.delete(key);
+    detachedWindowStateWriter.delete(key);
   },
 
   /** The hub gave a window its real id: the registry entry and its state follow the new key. */
   updateWindowId(oldKey: string, newKey: string): void {
     if (!oldKey || !newKey || oldKey === newKey) return;
     windowManager.updateWindowKey(oldKey, newKey);
-    const state = states.get(oldKey);
-    if (state) {
-      states.delete(oldKey);
-      states.set(newKey, state);
-    }
+    detachedWindowStateWriter.rekey(oldKey, newKey);
     const timer = retryTimers.get(oldKey);
     if (timer) {
       retryTimers.delete(oldKey);
@@ -125,7 +87,7 @@ export const detachedWindowRegistry = {
         const found = [...retryTimers.entries()].find(([, t]) => t === timer);
         if (!found) return;
         currentKey = found[0];
-        if (states.get(currentKey)?.isInitialized || !windowManager.getWindowByKey(currentKey)) {
+        if (detachedWindowStates.get(currentKey)?.isInitialized || !windowManager.getWindowByKey(currentKey)) {
           retryTimers.delete(currentKey);
           return;
         }
@@ -138,11 +100,14 @@ export const detachedWindowRegistry = {
   },
 
   dirtyWindowKeys(): string[] {
-    return [...states.entries()].filter(([, state]) => state.isDirty).map(([key]) => key);
+    return detachedWindowStates
+      .entries()
+      .filter(([, state]) => state.isDirty)
+      .map(([key]) => key);
   },
 
   checkDirtyWindows(): boolean {
-    return [...states.values()].some((state) => state.isDirty);
+    return detachedWindowStates.entries().some(([, state]) => state.isDirty);
   },
 
   isNoWindowDirty(): boolean {

@@ -1,4 +1,4 @@
-import { crashReporter, type IpcMainEvent, type WebContents } from 'electron';
+import type { IpcMainEvent, WebContents } from 'electron';
 import {
   AUTOMATIC_REPLIES_WINDOW_KEY,
   CALL_SCREEN_WINDOW_KEY,
@@ -22,23 +22,27 @@ import {
   XdmPendingPayload,
 } from '../../shared-modules/constants';
 import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../shared-modules/channels';
+import { isRecord } from '../../shared-modules/guards';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
 import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
+import { startCrashReporter } from '../helpers/crash-reporter';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
-import { setDebugLogging } from '../helpers/debug-logging';
+import { setDebugLogging } from '../menus/debug-logging';
 import { collectLocaleUsage } from '../helpers/language-switch';
 import { logger, logMemoryUsage, maskIdforLogging } from '../helpers/logger';
-import { filterNotification, focusMainWindow, openExternalLink, sendHiddenTooltip, sendMessageToRenderer } from '../helpers/main-helpers';
-import { openFile, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from '../helpers/temp-files';
-import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from '../helpers/workspace';
+import { openExternalLink } from '../helpers/external-links';
+import { sendMessageToRenderer } from '../windows/hub-messages';
+import { focusMainWindow, sendHiddenTooltip } from '../windows/main-page';
+import { filterNotification } from './notification-filter';
+import { openFile, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from '../workspace/temp-files';
+import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from '../workspace/workspace';
 import { saveSession } from '../helpers/session-backup';
 import { osHelper } from '../helpers/os-helper';
 import { menus } from '../menus/menus';
 import { serverVersionCheck } from '../updates/server-version-check';
 import { badge } from '../windows/badge';
-import { mainWindowController } from '../windows/main-window';
 import { layoutControl, mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
 import { getAllEntries, type WindowEntry } from '../windows/window-registry';
@@ -50,16 +54,13 @@ import { entryState } from './entry-state';
 import { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-updates';
 import { answerAuthUrl, receiveCredentials } from './http-auth';
 import { appLifecycle } from './lifecycle';
+import { onWindowsAndMacClose } from './main-window-actions';
 
 export { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-updates';
 
 // --- payload checks ------------------------------------------------------------------
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
@@ -190,15 +191,6 @@ async function prepareDownloadsWindow(): Promise<void> {
 }
 
 let autoUpdateConfigListener = false;
-
-/** The crash reporter's options: dumps stay on this machine. */
-export const CRASH_REPORTER_OPTIONS: Electron.CrashReporterStartOptions = Object.freeze({
-  productName: 'Zorvane',
-  companyName: 'Zorvane Communications Ltd.',
-  submitURL: 'dummy',
-  uploadToServer: false,
-  compress: true,
-});
 
 const SETTINGS_FORWARDS: Record<string, readonly string[]> = {
   [ToSettingsWindowMessages.UPDATE_EXTERNAL_CONTACT_DATA]: [AUTOMATIC_REPLIES_WINDOW_KEY, WHATSAPP_VERIFY_WINDOW_KEY],
@@ -435,6 +427,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     (_event, count, image) => {
       if (!isCount(count) || !isText(image)) return rejected(BridgeChannels.BADGE_IMAGE_READY);
       badge.updateBadge(count, image);
+      menus.updateTrayIcon(store.isOnline(), store.isUserLoggedIn(), store.getNotificationCount() > 0);
       logger.debug(`Badge image ready: count=${count}, isOnline=${store.isOnline()}`);
       return undefined;
     },
@@ -557,7 +550,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     (event, answerRecord) => {
       if (!isRecord(answerRecord)) return rejected(CallScreenMessages.HIDE_MAIN_WINDOW);
       if (answerRecord.windowId === CALL_SCREEN_WINDOW_KEY && answerRecord.confirmed === true && mayReportFor(event, CALL_SCREEN_WINDOW_KEY)) {
-        mainWindowController.onWindowsAndMacClose({ callScreenResponded: true });
+        onWindowsAndMacClose({ callScreenResponded: true });
       }
       return undefined;
     },
@@ -655,7 +648,7 @@ export function registerEntryListeners(): void {
     // 45 sits between 44 and 46: the bridges' request for the crash reporter.
     if (channel === P.DESTROY_WINDOW) {
       ipcRegistry.registerIpcHandler(BridgeChannels.START_CRASH_REPORTER, () => {
-        crashReporter.start({ ...CRASH_REPORTER_OPTIONS });
+        startCrashReporter();
       });
     }
   }

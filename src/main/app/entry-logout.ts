@@ -8,7 +8,7 @@ import { serverVersionCheck } from '../updates/server-version-check';
 import { updateTaskbarBadge } from '../windows/badge';
 import { layoutControl, mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
-import { clientState } from './client-state';
+import { clientState } from '../state/client-state';
 import { idleStateChecker } from './connectivity';
 import { resetHttpAuth } from './http-auth';
 import { appLifecycle } from './lifecycle';

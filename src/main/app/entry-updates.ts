@@ -2,9 +2,11 @@ import { XdmPendingPayload } from '../../shared-modules/constants';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { logger } from '../helpers/logger';
-import { fetchFromRenderer, getLocalStorageSetting, isDev } from '../helpers/main-helpers';
+import { isDev } from '../helpers/dev-mode';
+import { getLocalStorageSetting } from '../windows/main-page';
+import { fetchFromRenderer } from '../windows/renderer-fetch';
 import { appUpdater } from '../updates/app-updater';
-import { checkIfDetachedWindowsAreDirty, type CloseActionOptions } from './close-checks';
+import { closeIsHeld, type CloseActionOptions } from './close-checks';
 
 /** The main page's local-storage switch that lets a development run check for updates. */
 export const MOCK_CHECK_UPDATE_KEY = 'mockCheckUpdate';
@@ -41,6 +43,5 @@ export async function fetchWebAppVersion(component: string, setter: (version: st
 
 /** Installs the downloaded update once every window may close. */
 export async function tryQuitAndInstall({ callScreenResponded = false }: CloseActionOptions = {}): Promise<void> {
-  const dirty = await checkIfDetachedWindowsAreDirty({ closeAction: XdmPendingPayload.QUIT_AND_INSTALL, callScreenResponded });
-  if (!dirty) appUpdater.quitAndInstall();
+  if (!(await closeIsHeld(XdmPendingPayload.QUIT_AND_INSTALL, { callScreenResponded }))) appUpdater.quitAndInstall();
 }

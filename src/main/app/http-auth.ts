@@ -3,12 +3,12 @@ import { app, BrowserWindow, type WebContents } from 'electron';
 import { appUrls } from '../config/app-urls';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
-import { getMainWindow } from '../helpers/main-helpers';
+import { getMainWindow } from '../windows/main-page';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { entryState } from './entry-state';
 import { incorrectPasswordPageUrl, loginPageUrl, preLoginPageUrl } from './local-pages';
-import { addressForLog } from './log-safe';
-import { processObjects } from './process-objects';
+import { addressForLog } from '../helpers/log-safe';
+import { processObjects } from '../state/process-objects';
 
 export const LOGIN_WINDOW_WIDTH = 360;
 export const LOGIN_WINDOW_HEIGHT = 315;

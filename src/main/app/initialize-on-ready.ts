@@ -19,22 +19,23 @@ import { installDevtoolsExtensions } from '../helpers/devtools-extensions';
 import { setupSpellCheckDictionaries } from '../helpers/dictionaries';
 import { logBackend, logger } from '../helpers/logger';
 import { setupAutoLaunch, setupLoginItemAutoStart } from '../helpers/start-at-login';
-import { getEnvironmentZasUrlFilter, getWindowIcon, isDev } from '../helpers/main-helpers';
+import { isDev } from '../helpers/dev-mode';
 import { osHelper } from '../helpers/os-helper';
 import { loadSavedSession } from '../helpers/session-backup';
 import { menus } from '../menus/menus';
 import { appUpdater } from '../updates/app-updater';
 import { serverVersionCheck } from '../updates/server-version-check';
-import { mainWindowController } from '../windows/main-window';
+import { getWindowIcon } from '../windows/badge';
 import { windowManager } from '../windows/window-manager';
 import { installAppLocalHandler } from './applocal-handler';
-import { clientState } from './client-state';
+import { clientState } from '../state/client-state';
 import { isBetaThemeCookie, onCookieChanged, THEME_COOKIE } from './cookie-watcher';
 import { registerEntryListeners } from './entry-listeners';
 import { entryState } from './entry-state';
 import { onHttpAuthLogin, setLoginWindowIcon } from './http-auth';
 import { appLifecycle } from './lifecycle';
-import { addressForLog } from './log-safe';
+import { createMainWindow } from './main-window-actions';
+import { addressForLog } from '../helpers/log-safe';
 import { onWebContentsCreated } from './page-watch';
 import { getZasUrlFilter, setZasUrlFilter } from './zas-filter';
 
@@ -222,7 +223,7 @@ export async function initializeOnReady(): Promise<void> {
     return;
   }
 
-  setZasUrlFilter(chooseZasUrlFilter(environmentConfig.name, getEnvironmentZasUrlFilter()));
+  setZasUrlFilter(chooseZasUrlFilter(environmentConfig.name, appUrls.getZasUrlFilterOverride()));
   logger.debug(`ZAS URL Filter: ${getZasUrlFilter().join(',')}`);
 
   if (appUtils.isDevtoolsEnabled()) entryState.contentSecurityPolicy = [...SECURITY_HEADER_CSP_DEV];
@@ -245,7 +246,7 @@ export async function initializeOnReady(): Promise<void> {
   installPermissionHandlers();
   session.defaultSession.cookies.on('changed', onCookieChanged);
 
-  mainWindowController.create({ windowIcon });
+  createMainWindow({ windowIcon });
   menus.initialize();
 
   if (!osHelper.isMac()) {

@@ -9,20 +9,21 @@ import {
   ToHubMessages,
   XdmPendingPayload,
 } from '../../shared-modules/constants';
-import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { DownloadState, downloadHistoryState } from '../downloads/download-history';
 import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
 import { logger } from '../helpers/logger';
 import { forgetSavedSession } from '../helpers/session-backup';
-import { sendMessageToRenderer } from '../helpers/main-helpers';
+import { sendMessageToRenderer } from '../windows/hub-messages';
 import { BridgeChannels } from '../../shared-modules/channels';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
-import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, type CloseActionOptions } from './close-checks';
-import { clientState } from './client-state';
-import { messageAppLoadState } from './connectivity';
-import { processObjects } from './process-objects';
+import { switchLanguage } from '../helpers/language-switch';
+import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, closeIsHeld, setPendingCloseRunner, type CloseActionOptions } from './close-checks';
+import { tryQuitAndInstall } from './entry-updates';
+import { clientState } from '../state/client-state';
+import { messageAppLoadState } from '../state/app-load-state';
+import { processObjects } from '../state/process-objects';
 
 export type { CloseActionOptions } from './close-checks';
 
@@ -67,14 +68,7 @@ async function handleExit(options: CloseActionOptions = {}): Promise<void> {
   if (clientState.exiting || exitUnderWay) return;
   exitUnderWay = true;
   try {
-    if (!options.skipDirtyCheck) {
-      const dirty = await checkIfDetachedWindowsAreDirty({
-        callScreenResponded: options.callScreenResponded ?? false,
-        hideWindow: options.hideWindow ?? false,
-        closeAction: XdmPendingPayload.EXIT,
-      });
-      if (dirty) return;
-    }
+    if (await closeIsHeld(XdmPendingPayload.EXIT, options)) return;
     clientState.exiting = true;
     if (!clientState.workspaceSaved) {
       saveDetachedWorkspace();
@@ -106,14 +100,7 @@ function closeAppAndExit({ windowsClosed = false }: { windowsClosed?: boolean } 
 }
 
 async function quitAndRelaunch(options: CloseActionOptions = {}): Promise<void> {
-  if (!options.skipDirtyCheck) {
-    const dirty = await checkIfDetachedWindowsAreDirty({
-      callScreenResponded: options.callScreenResponded ?? false,
-      hideWindow: options.hideWindow ?? false,
-      closeAction: XdmPendingPayload.QUIT_AND_RELAUNCH,
-    });
-    if (dirty) return;
-  }
+  if (await closeIsHeld(XdmPendingPayload.QUIT_AND_RELAUNCH, options)) return;
   clientState.shouldQuit = true;
   if (!clientState.relaunch) {
     const appImage = process.env.APPIMAGE;
@@ -125,14 +112,7 @@ async function quitAndRelaunch(options: CloseActionOptions = {}): Promise<void> 
 }
 
 async function beforeLogout(options: CloseActionOptions = {}): Promise<void> {
-  if (!options.skipDirtyCheck) {
-    const dirty = await checkIfDetachedWindowsAreDirty({
-      callScreenResponded: options.callScreenResponded ?? false,
-      hideWindow: options.hideWindow ?? false,
-      closeAction: XdmPendingPayload.LOGOUT,
-    });
-    if (dirty) return;
-  }
+  if (await closeIsHeld(XdmPendingPayload.LOGOUT, options)) return;
   if (hasDownloadInProgress()) {
     // The user decides in the downloads window whether the running downloads may be dropped.
     const downloadsWindow = await initDownloadsBrowserWindow();
@@ -168,16 +148,9 @@ async function continueLogout(): Promise<void> {
 }
 
 async function clearAppCacheAndRelaunch(options: CloseActionOptions = {}): Promise<void> {
-  if (!options.skipDirtyCheck) {
-    const dirty = await checkIfDetachedWindowsAreDirty({
-      callScreenResponded: options.callScreenResponded ?? false,
-      hideWindow: options.hideWindow ?? false,
-      closeAction: XdmPendingPayload.CLEAR_CACHE_AND_RESTART,
-    });
-    if (dirty) {
-      logger.debug('cancel [clearAppCacheAndRelaunch] because [Detached Windows have unsaved changes]');
-      return;
-    }
+  if (await closeIsHeld(XdmPendingPayload.CLEAR_CACHE_AND_RESTART, options)) {
+    logger.debug('cancel [clearAppCacheAndRelaunch] because [Detached Windows have unsaved changes]');
+    return;
   }
   logger.info('clearing all caches');
   windowManager.sendMessageToMainWindow(ToHubMessages.REMOVE_LOCALSTORAGE_KEY, MESSAGE_CACHE_KEY);
@@ -217,8 +190,7 @@ function endZVCPSession(reason: string): void {
 }
 
 function reloadAppWebContentsView(): void {
-  mainWindowRouter.loadWebContentsView(appUrls.getStartUrl());
-  store.setIsOnErrorPage(false);
+  mainWindowRouter.reloadStartPage();
 }
 
 /** The shell announced that the application quits. */
@@ -244,3 +216,31 @@ export const appLifecycle = {
 };
 
 export type AppLifecycle = typeof appLifecycle;
+
+/** A recorded close action run again through its own path (the close checks call this). */
+async function runRecordedCloseAction(action: string, language: string | undefined, options: CloseActionOptions): Promise<void> {
+  switch (action) {
+    case XdmPendingPayload.EXIT:
+      await appLifecycle.handleExit(options);
+      break;
+    case XdmPendingPayload.LOGOUT:
+      await appLifecycle.beforeLogout(options);
+      break;
+    case XdmPendingPayload.SWITCH_LANGUAGE:
+      if (language) await switchLanguage(language, options);
+      break;
+    case XdmPendingPayload.QUIT_AND_INSTALL:
+      await tryQuitAndInstall(options);
+      break;
+    case XdmPendingPayload.QUIT_AND_RELAUNCH:
+      await appLifecycle.quitAndRelaunch(options);
+      break;
+    case XdmPendingPayload.CLEAR_CACHE_AND_RESTART:
+      await appLifecycle.clearAppCacheAndRelaunch(options);
+      break;
+    default:
+      break;
+  }
+}
+
+setPendingCloseRunner(runRecordedCloseAction);

@@ -5,13 +5,14 @@ import { store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
 import { CookieHelper } from '../helpers/cookie-helper';
 import { logger } from '../helpers/logger';
-import { isSecureUrl, removeContextMenuDispose, setContextMenu } from '../helpers/main-helpers';
+import { removeContextMenuDispose, setContextMenu } from '../helpers/context-menu';
+import { isSecureUrl } from '../helpers/external-links';
 import { showCrashedDialog } from '../windows/main-window';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
 import { entryState } from './entry-state';
 import { preLoginPageUrl, resetPasswordErrorPageUrl, resetPasswordPageUrl } from './local-pages';
-import { addressForLog, safeJson } from './log-safe';
+import { addressForLog, eventJson } from '../helpers/log-safe';
 import { isLoginFlowUrl } from './zas-filter';
 
 /** The identity provider's authenticator app; its addresses belong to the system, not to a page. */
@@ -120,7 +121,7 @@ export function onDidNavigate(contents: WebContents, url: string): void {
 
 function onLoadFailure(tag: string, event: unknown, errorCode: number, errorDescription: string, validatedURL: string): void {
   logger.warn(
-    `[${tag}]event=${safeJson(event)}, errorCode=${errorCode}\n${errorDescription}, validateURL=${addressForLog(validatedURL)} when loginState=${entryState.loginState}`,
+    `[${tag}]event=${eventJson(event)}, errorCode=${errorCode}\n${errorDescription}, validateURL=${addressForLog(validatedURL)} when loginState=${entryState.loginState}`,
   );
 }
 
@@ -150,14 +151,14 @@ export function onWebContentsCreated(contents: WebContents): void {
     logger.warn('[preload-error]');
   });
   contents.on('render-process-gone', (event, details) => {
-    logger.warn(`[render-process-gone]event=${safeJson(event)}, details=${safeJson(details)}`);
+    logger.warn(`[render-process-gone]event=${eventJson(event)}, details=${eventJson(details)}`);
   });
   contents.on('will-navigate', (event, url) => onWillNavigate(contents, event, url));
   contents.on('did-navigate', (_event, url) => onDidNavigate(contents, url));
 
   if (isWindowPage(contents.getType())) {
     appUtils.disableDictionaryDownload(contents);
-    setContextMenu(contents);
+    void setContextMenu(contents);
   }
   const id = contents.id;
   contents.once('destroyed', () => removeContextMenuDispose(id));

@@ -1,15 +1,16 @@
-import { app, crashReporter, powerMonitor } from 'electron';
+import { app, powerMonitor } from 'electron';
 import { MEMORY_USAGE_CHECK_INTERVAL, MILLISECONDS_IN_SECOND, ONE_SECOND_DELAY } from '../../shared-modules/constants';
 import { buildInfo } from '../config/build-info';
 import { store } from '../config/store';
 import { logMemoryUsage } from '../helpers/app-utils';
+import { startCrashReporter } from '../helpers/crash-reporter';
 import { logBackend, logger } from '../helpers/logger';
 import { installUnhandledErrorHook } from '../helpers/unhandled-errors';
-import { sendWorkspace } from '../helpers/workspace';
+import { sendWorkspace } from '../workspace/workspace';
 import { unregisterHotkeys } from '../menus/shortcuts';
 import { resizeMainWindow } from '../windows/main-window';
 import { windowManager } from '../windows/window-manager';
-import { clientState } from './client-state';
+import { clientState } from '../state/client-state';
 import { initializeOnReady } from './initialize-on-ready';
 
 function isRootUser(): boolean {
@@ -25,13 +26,7 @@ export async function startApplication(): Promise<void> {
   }, MEMORY_USAGE_CHECK_INTERVAL * MILLISECONDS_IN_SECOND);
 
   // Dumps stay on this machine.
-  crashReporter.start({
-    productName: 'Zorvane',
-    companyName: 'Zorvane Communications Ltd.',
-    submitURL: 'dummy',
-    uploadToServer: false,
-    compress: true,
-  });
+  startCrashReporter();
 
   // app.quit() returns and lets the code after it run: every refusal returns at once.
   if (!app.requestSingleInstanceLock()) {

@@ -1,5 +1,14 @@
 import fs from 'node:fs';
 import { shell } from 'electron';
+import { DownloadState, downloadHistoryState, type DownloadEntry, type DownloadEntryKey } from '../state/download-history-state';
+
+export {
+  DownloadState,
+  downloadHistoryState,
+  type DownloadEntry,
+  type DownloadEntryKey,
+  type DownloadStateValue,
+} from '../state/download-history-state';
 
 /**
  * The download history: every attachment download, in the order it was first reported.
@@ -7,94 +16,11 @@ import { shell } from 'electron';
  * pages and the other operations come with the history itself.
  */
 
-export const DownloadState = Object.freeze({
-  COMPLETE: 'completed',
-  DONE: 'done',
-  FAILED: 'failed',
-  IN_PROGRESS: 'in-progress',
-  INTERRUPTED: 'interrupted',
-} as const);
-
-export type DownloadStateValue = (typeof DownloadState)[keyof typeof DownloadState];
-
-export interface DownloadEntry {
-  attachmentId?: string;
-  chatId?: string;
-  downloadId?: string;
-  fileCategory?: string;
-  fileName?: string;
-  fileSize?: number;
-  loaded?: number;
-  objectUrl?: string;
-  savePath?: string;
-  state?: DownloadStateValue | string;
-  updatedAt?: number;
-  removed?: boolean;
-  eventId?: string;
-  chatType?: string;
-  invalidPath?: boolean;
-  errorCode?: number | string;
-  mimeType?: string;
-}
-
-export type DownloadEntryKey = keyof DownloadEntry;
-
-// The complete set of fields the history keeps; anything else in a report is dropped.
-const FIELDS: readonly DownloadEntryKey[] = [
-  'attachmentId',
-  'chatId',
-  'downloadId',
-  'fileCategory',
-  'fileName',
-  'fileSize',
-  'loaded',
-  'objectUrl',
-  'savePath',
-  'state',
-  'updatedAt',
-  'removed',
-  'eventId',
-  'chatType',
-  'invalidPath',
-  'errorCode',
-  'mimeType',
-];
-
-let history: DownloadEntry[] | undefined;
-
-export const downloadHistoryState = {
-  transformDownloadEntry(entry: DownloadEntry): DownloadEntry {
-    const kept: Record<string, unknown> = {};
-    for (const field of FIELDS) {
-      const value = (entry as Record<string, unknown>)[field];
-      if (value !== undefined && value !== null) kept[field] = value;
-    }
-    return structuredClone(kept) as DownloadEntry;
-  },
-
-  /** The list itself, not a copy; absent until the history is initialised. */
-  getDownloadHistory(): DownloadEntry[] | undefined {
-    return history;
-  },
-
-  addDownloadEntry(entry: DownloadEntry): void {
-    (history ??= []).push(downloadHistoryState.transformDownloadEntry(entry));
-  },
-
-  setDownloadHistory(list: DownloadEntry[]): void {
-    history = list;
-  },
-
-  updateDownloadHistory(index: number, entry: DownloadEntry): void {
-    (history ??= [])[index] = entry;
-  },
-};
-
 export const downloadHistoryManager = {
   /** Upserts by the key field without saving: fields absent from the update keep their values. */
   updateDownloadEntry(entry: DownloadEntry, key: DownloadEntryKey): DownloadEntry {
     const incoming = downloadHistoryState.transformDownloadEntry(entry);
-    const list = (history ??= []);
+    const list = downloadHistoryState.ensureDownloadHistory();
     const index = list.findIndex((stored) => stored[key] === incoming[key]);
     if (index < 0) {
       list.push(incoming);
@@ -115,7 +41,7 @@ export const downloadHistoryManager = {
 
   /** Starts the in-memory list; the history file comes with the history itself. */
   async initDownloadHistory(): Promise<void> {
-    history ??= [];
+    downloadHistoryState.ensureDownloadHistory();
   },
 
   /** Marks the entry removed; one the history does not hold is added, already removed. */
@@ -125,7 +51,7 @@ export const downloadHistoryManager = {
 
   /** Marks every finished entry removed; running, interrupted and done ones stay. */
   async removeAllFromDownloadHistory(): Promise<void> {
-    for (const entry of history ?? []) {
+    for (const entry of downloadHistoryState.getDownloadHistory() ?? []) {
       if (entry.state === DownloadState.COMPLETE || entry.state === DownloadState.FAILED) entry.removed = true;
     }
   },

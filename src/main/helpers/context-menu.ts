@@ -1,4 +1,6 @@
 import type { WebContents } from 'electron';
+import { appUtils } from './app-utils';
+import { logger } from './logger';
 
 export interface ContextMenuOptions {
   /** Offer "Inspect Element" (developer tools enabled or beta-user inspection on). */
@@ -30,4 +32,32 @@ export async function installContextMenu(contents: WebContents, options: Context
 export function setContextMenuInstaller(replacement: ContextMenuInstaller | undefined): void {
   installer = replacement;
   loading = undefined;
+}
+
+// --- the menus of the client's pages ----------------------------------------------------
+
+const contextMenuDisposers = new Map<number, () => void>();
+
+export async function setContextMenu(contents: WebContents | undefined | null): Promise<void> {
+  if (!contents) return;
+  const id = contents.id;
+  const earlier = contextMenuDisposers.get(id);
+  contextMenuDisposers.delete(id);
+  try {
+    earlier?.();
+  } catch {
+    // The page may already be gone.
+  }
+  try {
+    const dispose = await installContextMenu(contents, {
+      showInspectElement: appUtils.isDevtoolsEnabled() || appUtils.isBetaUserInspectionEnabled(),
+    });
+    contextMenuDisposers.set(id, dispose);
+  } catch (error) {
+    logger.error('Unable to set the context menu', error);
+  }
+}
+
+export function removeContextMenuDispose(id: number): void {
+  contextMenuDisposers.delete(id);
 }

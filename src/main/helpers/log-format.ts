@@ -24,16 +24,28 @@ function errorRecord(error: Error): Record<string, unknown> {
   return { name: error.name, message: error.message, ...(error.stack ? { stack: error.stack } : {}) };
 }
 
-/** JSON with cycles, bigints, errors, maps and sets written readably instead of throwing. */
-function safeJson(value: object): string | undefined {
+export interface SafeJsonOptions {
+  /** Keys left out wherever they occur (a page event's page and frame). */
+  omitKeys?: ReadonlySet<string>;
+  /** Values nested deeper than this are written as "[…]". */
+  maxDepth?: number;
+}
+
+/**
+ * JSON that never throws on what a log line may meet: cycles, bigints, errors, maps and sets are
+ * written readably; functions and symbols are left out, as JSON leaves them out.
+ */
+export function safeJson(value: unknown, { omitKeys, maxDepth = Number.POSITIVE_INFINITY }: SafeJsonOptions = {}): string | undefined {
   const ancestors: unknown[] = [];
-  return JSON.stringify(value, function (this: unknown, _key, item: unknown) {
+  return JSON.stringify(value, function (this: unknown, key, item: unknown) {
+    if (key !== '' && omitKeys?.has(key) && !Array.isArray(this)) return undefined;
     if (typeof item === 'bigint') return `${item}n`;
-    if (typeof item === 'symbol' || typeof item === 'function') return String(item);
+    if (typeof item === 'symbol' || typeof item === 'function') return undefined;
     if (typeof item !== 'object' || item === null) return item;
     // Drop the ancestors that are no longer on the path from the root to this value.
     while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
     if (ancestors.includes(item)) return '[Circular]';
+    if (key !== '' && ancestors.length > maxDepth) return '[…]';
     ancestors.push(item);
     if (item instanceof Error) return errorRecord(item);
     if (item instanceof Map) return Object.fromEntries(item);

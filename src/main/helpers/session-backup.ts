@@ -1,5 +1,5 @@
 import { session } from 'electron';
-import { addressForLog } from '../app/log-safe';
+import { addressForLog } from './log-safe';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { CookieHelper, normalizeCookieDomain } from './cookie-helper';

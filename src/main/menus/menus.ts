@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { app, nativeImage, Tray } from 'electron';
-import { clientState } from '../app/client-state';
+import { clientState } from '../state/client-state';
 import { appUrls } from '../config/app-urls';
+import { menuInputsChanged } from '../state/signals';
 
 type TrayState = 'loggedOut' | 'disconnected' | 'normal' | 'notification';
 
@@ -62,3 +63,6 @@ export const menus = {
     tray = undefined;
   },
 };
+
+// The windows tell what the menus show through this signal; they cannot import the menus.
+menuInputsChanged.subscribe(() => menus.update());

@@ -5,8 +5,7 @@ import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { logger } from '../helpers/logger';
 import { osHelper } from '../helpers/os-helper';
-import { menus } from '../menus/menus';
-import { sendMessageToRenderer } from './main-window-router';
+import { sendMessageToRenderer } from './hub-messages';
 import type { MarkedWindow } from './window-registry';
 import { windowManager } from './window-manager';
 
@@ -116,7 +115,6 @@ export function updateBadge(value: unknown, image: unknown): void {
   store.setNotificationCount(count);
   const isOnline = store.isOnline();
   drawBadge(count, typeof image === 'string' ? image : '', isOnline);
-  menus.updateTrayIcon(isOnline, store.isUserLoggedIn(), count > 0);
   onMainWinReceiveNewContent();
   logger.debug(`Badge updated: count: ${count}, isOnline: ${isOnline}`);
 }

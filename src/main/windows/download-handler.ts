@@ -11,11 +11,11 @@ import {
 } from '../../shared-modules/constants';
 import { EntryChannels } from '../../shared-modules/channels';
 import { store } from '../config/store';
-import { downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
+import { downloadHistoryState, type DownloadEntry } from '../state/download-history-state';
 import { appUtils } from '../helpers/app-utils';
 import { ipcRegistry } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
-import { mainHelpers } from '../helpers/main-helpers';
+import { hubMessages } from './hub-messages';
 import { sendMessage, sendMessageToChatWindows } from './window-commands';
 
 /** The record of a finished download, handed to the entry's listener that keeps the history. */
@@ -81,7 +81,7 @@ function chooseSavePath(folder: string, entry: DownloadEntry | undefined, item: 
 }
 
 function sendSaveNotice(action: string, data: unknown): void {
-  mainHelpers.sendMessageToRenderer(ToHubMessages.COMM_TO_MSG, { action, data });
+  hubMessages.sendMessageToRenderer(ToHubMessages.COMM_TO_MSG, { action, data });
   sendMessageToChatWindows(ToDetachedWindowMessages.MESSAGE_HUB_TO_COMMON, { action, data });
 }
 

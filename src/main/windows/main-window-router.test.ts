@@ -22,8 +22,8 @@ async function setup(platform: Platform = 'linux', { withMainWindow = true } = {
   store.setAppSetting('hostUrl', HOST);
   const { logger } = await import('../helpers/logger');
   const { buildPostScript } = await import('./window-manager');
-  const router = await import('./main-window-router');
-  const { messageAppLoadState } = await import('../app/connectivity');
+  const router = { ...(await import('./main-window-router')), ...(await import('./hub-messages')) };
+  const { messageAppLoadState } = await import('../state/app-load-state');
   const { ipcMain } = await import('electron');
   const logged = { error: vi.spyOn(logger, 'error'), info: vi.spyOn(logger, 'info'), debug: vi.spyOn(logger, 'debug'), warn: vi.spyOn(logger, 'warn') };
 

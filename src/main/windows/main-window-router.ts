@@ -21,16 +21,19 @@ import {
   XdmPendingPayload,
 } from '../../shared-modules/constants';
 import { BridgeChannels, MainSelfChannels } from '../../shared-modules/channels';
-import { messageAppLoadState } from '../app/connectivity';
-import { appLifecycle } from '../app/lifecycle';
-import { addressForLog } from '../app/log-safe';
+import { messageAppLoadState } from '../state/app-load-state';
+import { addressForLog } from '../helpers/log-safe';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { ipcRegistry } from '../helpers/ipc-registry';
 import { logger, logMemoryUsage } from '../helpers/logger';
 import { osHelper } from '../helpers/os-helper';
-import { serverVersionCheck } from '../updates/server-version-check';
-import { BrowserWindowHelper, windowManager } from './window-manager';
+import { reloadRequested } from '../state/signals';
+// The registry, messaging and placement modules themselves, not the window manager's facade: the
+// facade's creation half reaches the hub through this router.
+import { postMessageToWebContentsView } from './window-commands';
+import { BrowserWindowHelper } from './window-placement';
+import { getWebContentsViewContentsByWindowKey, getWindowByKey } from './window-registry';
 
 /** The hub's report that it has loaded or failed to load. */
 export interface AppLoadState {
@@ -77,7 +80,6 @@ export const RouterMessages = Object.freeze({
 export const DISCONNECTED_BADGE_ASSET = 'assets/images/task-bar/msg_disconnected_badge.png';
 const LOGOUT_MEMORY_LABEL = 'Desktop Renderer (logout)';
 const OPEN_DESKTOP_FILE = MsgToCommAction.OPEN_DESKTOP_FILE;
-const SEND_READ_RECEIPT = MsgToCommAction.SEND_READ_RECEIPT;
 
 /** Local error page and info line by log key; any other key shows the retry page. */
 const ERROR_PAGES: Readonly<Record<string, { page: string; line: string }>> = Object.freeze({
@@ -99,17 +101,17 @@ const LOAD_ERROR_KEYS: Readonly<Record<string, string>> = Object.freeze({
 type Record_ = Record<string, unknown>;
 
 function mainEntry() {
-  return windowManager.getWindowByKey(MAIN_WINDOW_KEY);
+  return getWindowByKey(MAIN_WINDOW_KEY);
 }
 
 function mainViewContents(): Electron.WebContents | undefined {
-  const contents = windowManager.getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY);
+  const contents = getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY);
   return contents && !contents.isDestroyed() ? contents : undefined;
 }
 
 /** The cross-document post into the hub's page. */
 function postToHub(type: string, data?: unknown): void {
-  windowManager.postMessageToWebContentsView(type, data, MAIN_WINDOW_KEY);
+  postMessageToWebContentsView(type, data, MAIN_WINDOW_KEY);
 }
 
 /** Runs the main process's own listeners of a channel. */
@@ -246,14 +248,20 @@ export const mainWindowRouter = {
     store.setIsOnErrorPage(true);
   },
 
+  /** The start address in the main view again, off the error page. */
+  reloadStartPage(): void {
+    mainWindowRouter.loadWebContentsView(appUrls.getStartUrl());
+    store.setIsOnErrorPage(false);
+  },
+
   requestBadgeImage,
 };
 
 export const layoutControl = {
   reloadApplication(): void {
     logger.debug('Reload application');
-    serverVersionCheck.stop();
-    appLifecycle.reloadAppWebContentsView();
+    reloadRequested.emit();
+    mainWindowRouter.reloadStartPage();
   },
 
   /** Resizes the main window for a layout; the limits are set in an order that never crosses. */
@@ -277,59 +285,3 @@ export const layoutControl = {
     logger.debug(`switchLayoutView setContentSize: ${JSON.stringify({ width, height: target })}`);
   },
 };
-
-// --- the one way to address the hub ------------------------------------------------------------
-
-/** A hub message with an action; read receipts carry the unread messages of one chat. */
-interface HubRecord {
-  action?: unknown;
-  unreadMessages?: { chatId?: string }[];
-  [field: string]: unknown;
-}
-
-export interface ReadReceiptOptions {
-  /** The hub reported its main window focused on this receipt's chat. */
-  focusedInHub?: boolean;
-}
-
-/** Queues a message for later when forced or while offline. */
-export function addToPendingIfOffline(type: string, data: unknown, force = false): void {
-  if (force || !store.isOnline()) store.addToPendingToBeSent(type, data);
-}
-
-function isFocused(key: string | undefined): boolean {
-  const window = key ? windowManager.getWindowByKey(key)?.browserWindow : undefined;
-  return Boolean(window && !window.isDestroyed() && window.isFocused());
-}
-
-/**
- * Posts a read receipt only while online and while its chat has the focus: its chat window's,
- * or the main window's when the hub shows that chat there. Otherwise it waits in the queue.
- */
-export function sendReadReceipt(type: string, receipt: HubRecord, options: ReadReceiptOptions = {}): boolean {
-  const chatId = receipt.unreadMessages?.[0]?.chatId;
-  const focused = isFocused(chatId) || (options.focusedInHub === true && isFocused(MAIN_WINDOW_KEY));
-  if (store.isOnline() && focused) {
-    postToHub(type, receipt);
-    return true;
-  }
-  addToPendingIfOffline(type, receipt, true);
-  return false;
-}
-
-/** Every message the main process addresses to the hub passes here. */
-export function sendMessageToRenderer(type: string, data?: unknown): void {
-  try {
-    if ((data as HubRecord | undefined)?.action === SEND_READ_RECEIPT) {
-      sendReadReceipt(type, data as HubRecord);
-      return;
-    }
-    if (mainEntry()?.browserWindow) {
-      mainWindowRouter.handleMessage(type, data);
-      return;
-    }
-    logger.error('Unable to access main window in mainHelpers.sendMessageToRenderer', type);
-  } catch (error) {
-    logger.error(`Exception caught when trying to send event ${type} to Renderer. Error: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}

@@ -29,21 +29,19 @@ import {
   XdmPendingPayload,
   APP_LOCAL_PROTOCOL,
 } from '../../shared-modules/constants';
-import { clientState } from '../app/client-state';
-import { detachedWindowStates } from '../app/detached-window-registry';
-import { appLifecycle, beforeQuit } from '../app/lifecycle';
+import { clientState } from '../state/client-state';
+import { detachedWindowStates } from '../state/detached-window-states';
 import { appUrls } from '../config/app-urls';
 import { environmentConfig } from '../config/environment-config';
 import { i18n } from '../config/i18n';
 import { store } from '../config/store';
-import { callWindowControl } from '../detached-windows/call-screen';
 import { appUtils, enforceSecureWebPreferences } from '../helpers/app-utils';
-import { clientHelpers } from '../helpers/client-helpers';
+import { safeJson } from '../helpers/log-format';
 import { logger } from '../helpers/logger';
-import { mainHelpers } from '../helpers/main-helpers';
+import { hubMessages } from './hub-messages';
+import { rendererFetch } from './renderer-fetch';
 import { osHelper } from '../helpers/os-helper';
 import { startAtLogin } from '../helpers/start-at-login';
-import { hotkeys } from '../menus/shortcuts';
 import { badge } from './badge';
 import { mainWindowRouter } from './main-window-router';
 import { BrowserWindowHelper, WebContentsViewHelper, windowManager } from './window-manager';
@@ -79,6 +77,35 @@ const LIMITS = {
   split: { minWidth: MIN_SPLIT_WIDTH, minHeight: MIN_SPLIT_HEIGHT, maxWidth: MAX_SPLIT_WIDTH, maxHeight: MAX_SPLIT_HEIGHT },
 } as const;
 
+/**
+ * What the main window leaves to the layers above it: the guarded exit and restart, the
+ * workspace, the call screen and the shortcuts. The app layer hands these over with `create`.
+ */
+export interface MainWindowActions {
+  /** The guarded exit; the close action is already recorded. */
+  exit(): void;
+  /** The stopped-working dialog's Restart: clear the caches and relaunch without the close checks. */
+  restart(): void;
+  saveWorkspace(): void;
+  /** The shell announced the quit. */
+  beforeQuit(): void;
+  /** Closing on Windows and macOS: hide the client (unless a call holds it). */
+  closeToBackground(): void;
+  registerHotkeys(): void;
+  unregisterHotkeys(): void;
+}
+
+const NO_ACTIONS: MainWindowActions = {
+  exit: () => undefined,
+  restart: () => undefined,
+  saveWorkspace: () => undefined,
+  beforeQuit: () => undefined,
+  closeToBackground: () => undefined,
+  registerHotkeys: () => undefined,
+  unregisterHotkeys: () => undefined,
+};
+
+let actions: MainWindowActions = NO_ACTIONS;
 let mainWindow: BrowserWindow | undefined;
 let mainWindowHasFocus = true;
 let minimizedOnWindows = false;
@@ -167,29 +194,21 @@ export function showCrashedDialog(): void {
     .then(({ response }) => {
       if (response === RESTART_BUTTON) {
         clientState.XdmPending = XdmPendingPayload.CLEAR_CACHE_AND_RESTART;
-        // The hung page cannot answer the close checks, so they are skipped.
-        void appLifecycle.clearAppCacheAndRelaunch({ skipDirtyCheck: true });
+        actions.restart();
       }
       cleanUpCrashedDialogState();
     });
 }
 
-function reportFocus(hasFocus: boolean): void {
+/** Tells the router whether the main window has the focus. */
+export function reportFocus(hasFocus: boolean): void {
   mainWindowHasFocus = hasFocus;
-  mainHelpers.sendMessageToRenderer(FOCUS_BROWSER_WINDOW, { mainWindowHasFocus: hasFocus });
-}
-
-/** Closing on Windows and macOS hides everything, once no call needs the call screen's word. */
-export function onWindowsAndMacClose({ callScreenResponded = false }: { callScreenResponded?: boolean } = {}): void {
-  if (callWindowControl.isOngoingCall({ callScreenResponded, hideWindow: true })) return;
-  if (clientState.shouldQuit) return;
-  windowManager.hideAllWindows();
-  reportFocus(false);
+  hubMessages.sendMessageToRenderer(FOCUS_BROWSER_WINDOW, { mainWindowHasFocus: hasFocus });
 }
 
 function runExit(): void {
   clientState.XdmPending = XdmPendingPayload.EXIT;
-  void appLifecycle.handleExit();
+  actions.exit();
 }
 
 function bringStickyWindowsToMain(): void {
@@ -222,7 +241,7 @@ function onFocus(window: BrowserWindow): void {
     windowManager.resetMainWindowToMaximize();
   }
   reportFocus(true);
-  hotkeys.registerHotkeys();
+  actions.registerHotkeys();
 }
 
 function onClose(window: BrowserWindow, event: Event): void {
@@ -236,12 +255,12 @@ function onClose(window: BrowserWindow, event: Event): void {
     } else {
       windowManager.closeWindowTakingIntoAccountMacFullScreen({
         browserWindow: window,
-        callback: () => onWindowsAndMacClose({ callScreenResponded: false }),
+        callback: () => actions.closeToBackground(),
         isMainWindow: true,
       });
     }
   }
-  hotkeys.unregisterHotkeys();
+  actions.unregisterHotkeys();
 }
 
 function onBeforeQuit(event: Event): void {
@@ -252,22 +271,14 @@ function onBeforeQuit(event: Event): void {
     return;
   }
   if (!clientState.workspaceSaved) {
-    appLifecycle.saveDetachedWorkspace();
+    actions.saveWorkspace();
     clientState.workspaceSaved = true;
   }
-  beforeQuit();
+  actions.beforeQuit();
 }
 
 function isLocalAddress(url: string): boolean {
   return url.startsWith('file:///') || url.startsWith(`${APP_LOCAL_PROTOCOL}:`);
-}
-
-function errorAsJson(error: unknown): string {
-  try {
-    return error instanceof Error ? JSON.stringify(error, Object.getOwnPropertyNames(error)) : JSON.stringify(error);
-  } catch {
-    return JSON.stringify(String(error));
-  }
 }
 
 async function onFrameNavigate(url: string, httpResponseCode: number): Promise<void> {
@@ -287,10 +298,10 @@ async function onFrameNavigate(url: string, httpResponseCode: number): Promise<v
   try {
     const { hostname } = new URL(url);
     if (!hostname || !hostUrl.includes(hostname)) return;
-    const answer = await clientHelpers.fetchFromRenderer({ url: `${hostUrl}/app/version`, channel: BACKEND_VERSION_CHANNEL, opts: {} });
+    const answer = await rendererFetch.fetchFromRenderer({ url: `${hostUrl}/app/version`, channel: BACKEND_VERSION_CHANNEL, opts: {} });
     logger.debug(`Desktop-client[did-frame-navigate] BE version: ${String(answer)}`);
   } catch (error) {
-    logger.error(`hosturl=${hostUrl}, ${errorAsJson(error)}`);
+    logger.error(`hosturl=${hostUrl}, ${safeJson(error)}`);
     mainWindowRouter.goToErrorPage(LOG_KEYS.ERR_DID_FRAME_NAVIGATE);
   }
 }
@@ -386,7 +397,7 @@ function wireWindow(window: BrowserWindow): void {
   });
   window.on('session-end', () => {
     logger.debug('saving detached workspace before session ends');
-    appLifecycle.saveDetachedWorkspace();
+    actions.saveWorkspace();
   });
   window.on('close', (event) => onClose(window, event));
   app.on('before-quit', onBeforeQuit);
@@ -394,7 +405,7 @@ function wireWindow(window: BrowserWindow): void {
   window.on('focus', () => onFocus(window));
   window.on('blur', () => {
     reportFocus(false);
-    hotkeys.unregisterHotkeys();
+    actions.unregisterHotkeys();
   });
   window.on('show', () => {
     if (osHelper.isMac() && store.getOpenFullScreenOnStartupForMacMainWindow()) {
@@ -408,7 +419,8 @@ function wireWindow(window: BrowserWindow): void {
 }
 
 /** Creates the main window; nothing while the client exits. */
-export function create({ windowIcon }: { windowIcon?: string } = {}): BrowserWindow | undefined {
+export function create({ windowIcon, actions: given = NO_ACTIONS }: { windowIcon?: string; actions?: MainWindowActions } = {}): BrowserWindow | undefined {
+  actions = given;
   const saved = store.getMainWindowBounds();
   const bounds = computeMainWindowBounds(saved);
   const limits = LIMITS[store.getLayoutView() === 'split' ? 'split' : 'compact'];
@@ -468,7 +480,7 @@ export const mainWindowController = {
   get,
   showCrashedDialog,
   cleanUpCrashedDialogState,
-  onWindowsAndMacClose,
+  reportFocus,
   resizeMainWindow,
   hasFocus,
 };

@@ -7,12 +7,12 @@ import {
   ToDetachedWindowMessages,
   ToHubMessages,
 } from '../../shared-modules/constants';
-import { detachedWindowStates } from '../app/detached-window-registry';
+import { detachedWindowStates } from '../state/detached-window-states';
 import { store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
 import { osHelper } from '../helpers/os-helper';
-import { menus } from '../menus/menus';
+import { menuInputsChanged } from '../state/signals';
 import { WebContentsViewHelper, getBoundsUseContentSize } from './window-placement';
 import {
   continueDefaultWindowClose,
@@ -248,7 +248,7 @@ export function closeWindow({ windowKey, windowId, waitForBeforeUnload = false }
   if (viewContents && !viewContents.isDestroyed()) viewContents.close({ waitForBeforeUnload });
   continueDefaultWindowClose.set(window.id, true);
   window.close();
-  menus.update();
+  menuInputsChanged.emit();
 }
 
 export function closeAllWindows(): void {

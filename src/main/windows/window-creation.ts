@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { BrowserWindow, WebContentsView, type BrowserWindowConstructorOptions, type WebPreferences } from 'electron';
 import { CALL_SCREEN_WINDOW_KEY, DEBOUNCE_INTERVAL, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
-import { clientState } from '../app/client-state';
+import { clientState } from '../state/client-state';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
 import { osHelper } from '../helpers/os-helper';
-import { menus } from '../menus/menus';
+import { menuInputsChanged } from '../state/signals';
 import { installSessionDownloadHandler } from './download-handler';
 import { closeWindow, getInstallerType, registerWebContentsViewDisplayChangeListeners } from './window-commands';
 import { WebContentsViewHelper, applyScaledSize, updateWindowOptionsWithPosition, type PlacementOptions } from './window-placement';
@@ -136,7 +136,7 @@ function wireChatWindow(entry: WindowEntry, show: boolean): void {
   if (show) {
     currentView()?.webContents.once('dom-ready', () => {
       if (isAlive(window)) window.show();
-      menus.update();
+      menuInputsChanged.emit();
     });
   }
 }
@@ -159,7 +159,7 @@ function wireCallerHandlers(entry: WindowEntry, fn: ChatWindowHandlers): void {
     const key = entry.keys[0];
     if (key !== undefined) fn.onWindowClosed?.(key);
     handleWindowClosed(id);
-    menus.update();
+    menuInputsChanged.emit();
   });
 }
 

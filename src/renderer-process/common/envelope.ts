@@ -1,4 +1,5 @@
 import { MAKER_DOMAINS } from '../../shared-modules/constants/build-settings';
+import { isRecord } from '../../shared-modules/guards';
 
 /** The record a hosted page posts and a bridge receives as the data of a message event. */
 export interface WindowMessage {
@@ -35,10 +36,6 @@ export function isTrustedOrigin(origin: unknown): boolean {
   const host = url.hostname.toLowerCase();
   if (host === '') return false;
   return TRUSTED_ORIGIN_DOMAINS.some((domain) => host === domain || host.endsWith(`.${domain}`));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**

@@ -14,7 +14,7 @@ async function bootDownloads(folderSetting?: (home: string) => string) {
   store.setUserPref('downloadFolderPath', folder);
   const { downloadHistoryState } = await import('../../../src/main/downloads/download-history');
   downloadHistoryState.setDownloadHistory([{ objectUrl: OBJECT_ID, fileName: 'report.pdf', attachmentId: 'att-1', downloadId: 'd-1' }]);
-  const { mainHelpers } = await import('../../../src/main/helpers/main-helpers');
+  const { mainHelpers } = await import('../../../src/main/main-helpers');
   const toHub = vi.spyOn(mainHelpers, 'sendMessageToRenderer').mockImplementation(() => undefined);
   const { ipcMain } = await import('electron');
   const completions: unknown[] = [];

@@ -10,11 +10,11 @@ type Booted = Awaited<ReturnType<typeof bootWindows>>;
 async function bootMain(options: Partial<ShellOptions> = {}, prepare: (booted: Booted) => void = () => undefined) {
   const booted = await bootWindows(options);
   prepare(booted);
-  const { clientHelpers } = await import('../../../src/main/helpers/client-helpers');
-  const fetchFromRenderer = vi.spyOn(clientHelpers, 'fetchFromRenderer').mockResolvedValue('9.9.9');
+  const { rendererFetch } = await import('../../../src/main/windows/renderer-fetch');
+  const fetchFromRenderer = vi.spyOn(rendererFetch, 'fetchFromRenderer').mockResolvedValue('9.9.9');
   const { mainWindowRouter } = await import('../../../src/main/windows/main-window-router');
   const goToErrorPage = vi.spyOn(mainWindowRouter, 'goToErrorPage').mockImplementation(() => undefined);
-  const { mainHelpers } = await import('../../../src/main/helpers/main-helpers');
+  const { mainHelpers } = await import('../../../src/main/main-helpers');
   const toHub = vi.spyOn(mainHelpers, 'sendMessageToRenderer').mockImplementation(() => undefined);
   const { appLifecycle } = await import('../../../src/main/app/lifecycle');
   const handleExit = vi.spyOn(appLifecycle, 'handleExit').mockResolvedValue(undefined);
@@ -24,8 +24,8 @@ async function bootMain(options: Partial<ShellOptions> = {}, prepare: (booted: B
   const { hotkeys } = await import('../../../src/main/menus/shortcuts');
   const registerHotkeys = vi.spyOn(hotkeys, 'registerHotkeys');
   const unregisterHotkeys = vi.spyOn(hotkeys, 'unregisterHotkeys');
-  const controller = await import('../../../src/main/windows/main-window');
-  const created = controller.mainWindowController.create({ windowIcon: '/bundle/assets/icon.png' });
+  const controller = { ...(await import('../../../src/main/windows/main-window')), ...(await import('../../../src/main/app/main-window-actions')) };
+  const created = controller.createMainWindow({ windowIcon: '/bundle/assets/icon.png' });
   const window = headless(created);
   const mainView = () => window.contentView.children[0] as unknown as { webContents: HeadlessWebContents; getVisible(): boolean };
   return {

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { isDeepStrictEqual } from 'node:util';
 import { app } from 'electron';
 import { AUTO_START_NOTIFICATION, AUTO_START_OFF, AUTO_START_ON } from '../../../shared-modules/constants';
+import { isRecord } from '../../../shared-modules/guards';
 import { DEBUG_LOG_LEVEL, NORMAL_LOG_LEVEL, isLogLevel, logger, setFileLogLevel } from '../../helpers/logger';
 import { environmentConfig } from '../environment-config';
 import {
@@ -223,10 +224,6 @@ function setUserPref(key: string, value: unknown): void {
 }
 
 // --- user and session ----------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function hasCapability(name: string): boolean {
   const capabilities = getUserPref(CAPABILITIES_PREF);

@@ -1,6 +1,7 @@
 import { DOWNLOAD_NOTIFICATIONS_WINDOW_KEY, ToHubMessages } from '../../shared-modules/constants';
+import { isRecord } from '../../shared-modules/guards';
 import { store } from '../config/store';
-import { sendMessageToRenderer, sendReadReceipt } from './main-helpers';
+import { sendMessageToRenderer, sendReadReceipt } from '../windows/hub-messages';
 
 /** The router's message that posts a workspace record into the hub's page under the record's own type. */
 export const SET_WORKSPACE_PREFERENCES = 'set-workspace-preferences';
@@ -9,10 +10,6 @@ interface WorkspaceRecord {
   modules?: unknown;
   workspaceVersion?: unknown;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is WorkspaceRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function hasKey(module: unknown, key: string): boolean {

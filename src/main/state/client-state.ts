@@ -1,3 +1,5 @@
+import { logger } from '../helpers/logger';
+
 /** The process-wide lifecycle flags and the close action that waits for confirmation. */
 export interface ClientState {
   exiting: boolean;
@@ -12,7 +14,10 @@ export interface ClientState {
   XdmPendingLanguage?: string;
 }
 
-/** One record for the whole process, created at load and never replaced. */
+/**
+ * One record for the whole process, created at load and never replaced. The lifecycle, the
+ * close checks and the main window write its flags; windows, menus and the updater read them.
+ */
 export const clientState: ClientState = {
   exiting: false,
   autoUpdateInProgress: false,
@@ -21,3 +26,13 @@ export const clientState: ClientState = {
   relaunch: false,
   workspaceSaved: false,
 };
+
+export function getClientState(): ClientState {
+  return clientState;
+}
+
+/** The self-update's flag; written by the updater. */
+export function setAutoUpdateInProgress(flag = false): void {
+  clientState.autoUpdateInProgress = flag;
+  logger.debug(`autoUpdateInProgress state is set to: ${flag}`);
+}

@@ -2,13 +2,13 @@
  * The invoke controllers: six route tables of request handlers that the bridges call. Importing
  * this module registers all of them, before any window exists.
  */
-import { ipcRegistry, type IpcHandler } from './ipc-registry';
-import { downloadRoutes } from './ipc-routes/downloads';
-import { i18nRoutes } from './ipc-routes/i18n';
-import { loggerRoutes } from './ipc-routes/logger';
-import { platformRoutes } from './ipc-routes/platform';
-import { storeRoutes } from './ipc-routes/store';
-import { versionRoutes } from './ipc-routes/version';
+import { ipcRegistry, type IpcHandler } from '../helpers/ipc-registry';
+import { downloadRoutes } from '../downloads/download-routes';
+import { i18nRoutes } from '../helpers/ipc-routes/i18n';
+import { loggerRoutes } from '../helpers/ipc-routes/logger';
+import { platformRoutes } from '../helpers/ipc-routes/platform';
+import { storeRoutes } from '../helpers/ipc-routes/store';
+import { versionRoutes } from '../helpers/ipc-routes/version';
 
 export type IpcRoutes = Readonly<Record<string, IpcHandler>>;
 

@@ -32,10 +32,10 @@ async function loadControllers(options: Partial<ShellOptions> = {}) {
   const shell = createShell(options);
   vi.resetModules();
   const controllers = await import('./ipc-controller');
-  const { logger } = await import('./logger');
+  const { logger } = await import('../helpers/logger');
   const { store } = await import('../config/store');
   const history = await import('../downloads/download-history');
-  const { downloadsWindowLink } = await import('./ipc-routes/downloads-window');
+  const { downloadsWindowLink } = await import('../downloads/downloads-window-link');
   const logged = { error: vi.spyOn(logger, 'error'), warn: vi.spyOn(logger, 'warn') };
   const page = (url: string) => {
     const contents = new shell.WebContents();

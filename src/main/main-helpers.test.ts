@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
-import { bootWithMainWindow } from '../../../test/support/windows';
+import { bootWithMainWindow } from '../../test/support/windows';
 
 async function boot(platform: Platform = 'linux', { withMainWindow = true } = {}) {
   const world = await bootWithMainWindow({ platform }, { withMainWindow });
   const helpers = await import('./main-helpers');
-  const { setContextMenuInstaller } = await import('./context-menu');
-  const { BridgeChannels } = await import('../../shared-modules/channels');
-  const { logger } = await import('./logger');
+  const { setContextMenuInstaller } = await import('./helpers/context-menu');
+  const { BridgeChannels } = await import('../shared-modules/channels');
+  const { logger } = await import('./helpers/logger');
   const window = (key: string) => world.windowManager.getWindowByKey(key)!.browserWindow as unknown as HeadlessBrowserWindow;
   const { shell, store, windowManager, page, posts, openChat } = world;
   return { shell, store, windowManager, ...helpers, setContextMenuInstaller, BridgeChannels, logger, page, posts, openChat, window };

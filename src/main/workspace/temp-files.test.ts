@@ -13,7 +13,7 @@ async function load(env: Record<string, string | undefined> = {}) {
   const { store } = await import('../config/store');
   await store.initStore();
   const tempFiles = await import('./temp-files');
-  const { logger } = await import('./logger');
+  const { logger } = await import('../helpers/logger');
   return { shell, store, tempFiles, logger };
 }
 

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IpcMainInvokeEvent } from 'electron';
-import { DownloadRoute } from '../../../shared-modules/channels';
-import { DownloadChannel } from '../../../shared-modules/constants';
-import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../../downloads/download-history';
-import { logger } from '../logger';
-import { downloadsWindowLink, isDownloadsWindowSender } from './downloads-window';
-import { guardRoutes } from './sender-checks';
+import { DownloadRoute } from '../../shared-modules/channels';
+import { DownloadChannel } from '../../shared-modules/constants';
+import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from './download-history';
+import { logger } from '../helpers/logger';
+import { downloadsWindowLink, isDownloadsWindowSender } from './downloads-window-link';
+import { guardRoutes } from '../helpers/ipc-routes/sender-checks';
 
 function asEntry(report: unknown): DownloadEntry {
   if (typeof report !== 'object' || report === null || Array.isArray(report)) throw new TypeError('A download report must be a record');

@@ -4,7 +4,7 @@ import { app, shell } from 'electron';
 import { FILE_DELETION_CHECK_INTERVAL, MILLISECONDS_IN_SECOND } from '../../shared-modules/constants';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
-import { logger } from './logger';
+import { logger } from '../helpers/logger';
 
 export const TEMP_FOLDER_NAME = 'tmp';
 /** Each document gets a folder of its own under the temporary folder. */

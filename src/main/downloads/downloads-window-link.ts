@@ -1,6 +1,6 @@
 import type { IpcMainInvokeEvent, WebContents } from 'electron';
-import { windowManager } from '../../windows/window-manager';
-import { isDownloadsPageUrl, senderUrl } from './sender-checks';
+import { windowManager } from '../windows/window-manager';
+import { isDownloadsPageUrl, senderUrl } from '../helpers/ipc-routes/sender-checks';
 
 /** What the download routes need of the downloads window. */
 export interface DownloadsWindowHandle {

@@ -1,5 +1,5 @@
-import { beforeQuit } from '../app/lifecycle';
-import { drawBadge, onChatWinReceiveNewContent, onMainWinReceiveNewContent, updateTaskbarBadge } from '../windows/badge';
+import { beforeQuit } from './app/lifecycle';
+import { drawBadge, onChatWinReceiveNewContent, onMainWinReceiveNewContent, updateTaskbarBadge } from './windows/badge';
 import {
   closeExistingChat,
   createDevToolsSubMenu,
@@ -28,9 +28,9 @@ import {
   showWindow,
   unMaximizeMainWindow,
 } from './main-helpers';
-import { loadSavedSession, saveSession } from './session-backup';
-import { openFile, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from './temp-files';
-import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from './workspace';
+import { loadSavedSession, saveSession } from './helpers/session-backup';
+import { openFile, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from './workspace/temp-files';
+import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from './workspace/workspace';
 
 /** The main-process helpers that the modules share, as one object. */
 export const clientHelpers = {
