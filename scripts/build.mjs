@@ -7,7 +7,8 @@ import { CHROMIUM_TARGET, NODE_TARGET } from './electron-targets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
-const out = path.join(root, 'bundle');
+// ZV_BUNDLE_OUT builds elsewhere (the bundle smoke test); the folder is emptied first.
+const out = process.env.ZV_BUNDLE_OUT ? path.resolve(process.env.ZV_BUNDLE_OUT) : path.join(root, 'bundle');
 const production = process.env.NODE_ENV === 'production';
 const developmentBuild = process.env.ZV_DEVELOPMENT_BUILD === 'true';
 

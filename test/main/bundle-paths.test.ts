@@ -1,0 +1,159 @@
+// The built bundle, loaded as Electron loads it: every preload, page and asset path the client
+// hands out must be a file of bundle/.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
+import { LOG_KEYS } from '../../src/shared-modules/constants';
+import { NO_OVERRIDE } from '../support/ready-client';
+import { bootWindows } from '../support/windows';
+
+const REPO = path.resolve(__dirname, '../..');
+
+/**
+ * Local pages the client already turns to but that are not built yet. The local-pages work
+ * empties this list; a folder named here that exists in the bundle fails the test, so the list
+ * cannot go stale.
+ */
+const PAGES_NOT_BUILT = [
+  'access-denied',
+  'detached-service-unavailable',
+  'domain-error',
+  'incorrect-password',
+  'loading',
+  'login',
+  'login-failed',
+  'message-entitlement-lost',
+  'offline-about',
+  'pre-login',
+  'reset-password',
+  'reset-password-error',
+  'retry-error',
+  'vhost-error',
+];
+
+/** Bridges the client names but that are not built yet: the chat windows' comes with the detached windows. */
+const BRIDGES_NOT_BUILT = ['chat-window'];
+
+// Inside the repository, so that the bundle's require('electron') finds the package the test
+// set-up answers with the shell.
+const root = path.join(REPO, 'node_modules/.cache/zv-bundle-smoke', String(process.pid));
+const bundle = path.join(root, 'bundle');
+
+beforeAll(() => {
+  execFileSync(process.execPath, [path.join(REPO, 'scripts/build.mjs')], { cwd: REPO, env: { ...process.env, ZV_BUNDLE_OUT: bundle }, stdio: 'pipe' });
+}, 120_000);
+
+afterAll(() => {
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/** A path the client handed out, as a path inside the bundle: applocal addresses and files alike. */
+function bundlePath(handedOut: string): string {
+  if (handedOut.startsWith('applocal://')) return path.join(bundle, handedOut.slice('applocal://'.length).split(/[?#]/)[0] ?? '');
+  return path.resolve(handedOut);
+}
+
+function pageFolder(file: string): string | undefined {
+  const relative = path.relative(path.join(bundle, 'pages'), file);
+  return relative.startsWith('..') ? undefined : relative.split(path.sep)[0];
+}
+
+function bridgeFolder(file: string): string | undefined {
+  const relative = path.relative(path.join(bundle, 'renderer-process'), file);
+  return relative.startsWith('..') ? undefined : relative.split(path.sep)[0];
+}
+
+/** The paths that are missing and not on the lists of things still to come. */
+function missing(handedOut: Iterable<string>): string[] {
+  return [...new Set(handedOut)]
+    .map(bundlePath)
+    .filter((file) => !fs.existsSync(file))
+    .filter((file) => !PAGES_NOT_BUILT.includes(pageFolder(file) ?? '') && !BRIDGES_NOT_BUILT.includes(bridgeFolder(file) ?? ''))
+    .map((file) => path.relative(bundle, file));
+}
+
+interface PageRecord {
+  loads: { url: string }[];
+  getLastWebPreferences(): Electron.WebPreferences;
+}
+
+/** Preloads, loads and icons of every window of the shell and of the views inside them. */
+function handedOutByWindows(windows: HeadlessBrowserWindow[]): string[] {
+  const paths: string[] = [];
+  const page = (contents: PageRecord) => {
+    const { preload } = contents.getLastWebPreferences();
+    if (preload) paths.push(preload);
+    for (const { url } of contents.loads) if (url.startsWith('applocal://')) paths.push(url);
+  };
+  for (const window of windows) {
+    if (typeof window.record.icon === 'string' && path.isAbsolute(window.record.icon)) paths.push(window.record.icon);
+    page(window.webContents as unknown as PageRecord);
+    for (const child of window.contentView.children) page((child as unknown as { webContents: PageRecord }).webContents);
+  }
+  return paths;
+}
+
+describe('the built bundle', () => {
+  it.each<Platform>(['linux', 'win32', 'darwin'])('starts from bundle/main/index.js on %s and hands out only paths it holds', async (platform) => {
+    const shell = createShell({ platform, appPath: root, env: NO_OVERRIDE });
+    // Evaluated anew for each system, as each start of Electron does.
+    const load = createRequire(__filename);
+    const main = path.join(bundle, 'main/index.js');
+    delete load.cache[main];
+    load(main);
+    await shell.ready();
+    // The ready-time set-up ends with the main window and the tray.
+    for (let turn = 0; turn < 100 && (shell.windows.length === 0 || shell.trays.length === 0); turn += 1) await settle();
+    expect(shell.windows.length).toBeGreaterThan(0);
+    // A challenge brings the login window with its bridge and page.
+    shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    await settle();
+
+    const handedOut = [...handedOutByWindows(shell.windows), ...shell.trays.flatMap((tray) => (tray.picture ? [tray.picture] : []))];
+    expect(handedOut.some((file) => file.endsWith(path.join('renderer-process', 'desktop', 'preload.js')))).toBe(true);
+    expect(handedOut.some((file) => file.endsWith(path.join('renderer-process', 'login', 'preload.js')))).toBe(true);
+    expect(missing(handedOut)).toEqual([]);
+  });
+
+  it('holds every page, picture and bridge of the client\'s tables', async () => {
+    const { windowManager, store } = await bootWindows({ platform: 'linux', appPath: root });
+    store.setAppSetting('hostUrl', 'https://app.zorvane.com');
+    const { TRAY_PICTURES } = await import('../../src/main/menus/menus');
+    const badge = await import('../../src/main/windows/badge');
+    const { DISCONNECTED_BADGE_ASSET, mainWindowRouter } = await import('../../src/main/windows/main-window-router');
+    const { preloadPath } = await import('../../src/main/windows/window-creation');
+    const localPages = await import('../../src/main/app/local-pages');
+    const { appUrls } = await import('../../src/main/config/app-urls');
+    const { loginWindow } = await import('../../src/main/app/http-auth');
+
+    windowManager.initialize();
+    const main = windowManager.createNewWindow('mainWindow', { width: 800, height: 600 })!;
+    await settle();
+    vi.spyOn(store, 'logoutUser').mockResolvedValue(undefined);
+    for (const key of Object.values(LOG_KEYS)) mainWindowRouter.goToErrorPage(key);
+    const mainLoads = (main.webContentsView!.webContents as unknown as PageRecord).loads.map(({ url }) => url).filter((url) => url.startsWith('applocal://'));
+    const login = loginWindow.create({ mainWindow: undefined, windowIcon: badge.getWindowIcon(), onClosed: () => undefined });
+
+    const inFolder = (relative: string) => path.join(bundle, relative);
+    const handedOut = [
+      ...Object.values(TRAY_PICTURES).flatMap((pictures) => Object.values(pictures).map(inFolder)),
+      ...[badge.WINDOW_ICON_WINDOWS, badge.WINDOW_ICON_OTHER, badge.WINDOW_ICON_NEW_CONTENT_WINDOWS, DISCONNECTED_BADGE_ASSET].map(inFolder),
+      ...['desktop', 'chat-window'].map(preloadPath),
+      ...mainLoads,
+      ...[localPages.preLoginPageUrl(), localPages.incorrectPasswordPageUrl(), localPages.resetPasswordPageUrl(), localPages.resetPasswordErrorPageUrl(), localPages.loginPageUrl()],
+      ...[appUrls.getOfflineAboutUrl(), appUrls.getDetachedServiceUnavailableUrl(), appUrls.getLoadingPageUrl()],
+      ...handedOutByWindows([login as unknown as HeadlessBrowserWindow]),
+    ];
+    expect(mainLoads.length).toBeGreaterThan(1);
+    expect(missing(handedOut)).toEqual([]);
+  });
+
+  it('names on its lists of things still to come only what the bundle really lacks', () => {
+    const stillMissing = (folder: string, names: string[]) => names.filter((name) => fs.existsSync(path.join(bundle, folder, name)));
+    expect(stillMissing('pages', PAGES_NOT_BUILT)).toEqual([]);
+    expect(stillMissing('renderer-process', BRIDGES_NOT_BUILT)).toEqual([]);
+  });
+});
