@@ -16,6 +16,7 @@ import { logger } from '../helpers/logger';
 import { menuInputsChanged } from '../state/signals';
 import { getWindowIcon } from './badge';
 import { sendMessageToRenderer } from './hub-messages';
+import type { ChatWindowHandlers } from './window-creation';
 import { windowManager } from './window-manager';
 
 export const DEFAULT_WINDOW_WIDTH = 400;
@@ -46,15 +47,7 @@ export interface ChatWindowOptions {
 }
 
 /** The chat window's event callbacks, as the window manager runs them. */
-export interface ChatWindowCallbacks {
-  onDomReady?: () => void;
-  onDidFailLoad?: (window: Electron.BrowserWindow) => void;
-  onWindowFocus?: () => void;
-  onWindowBlur?: () => void;
-  onWindowMinimize?: () => void;
-  onClose?: () => void;
-  onWindowClosed?: (key: string) => void;
-}
+export type ChatWindowCallbacks = ChatWindowHandlers;
 
 export interface ShowWindowExtras {
   fn?: ChatWindowCallbacks;
