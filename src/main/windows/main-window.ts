@@ -29,8 +29,6 @@ import {
   XdmPendingPayload,
   APP_LOCAL_PROTOCOL,
 } from '../../shared-modules/constants';
-import { clientState } from '../state/client-state';
-import { detachedWindowStates } from '../state/detached-window-states';
 import { appUrls } from '../config/app-urls';
 import { environmentConfig } from '../config/environment-config';
 import { i18n } from '../config/i18n';
@@ -38,12 +36,14 @@ import { store } from '../config/store';
 import { appUtils, enforceSecureWebPreferences } from '../helpers/app-utils';
 import { safeJson } from '../helpers/log-format';
 import { logger } from '../helpers/logger';
-import { hubMessages } from './hub-messages';
-import { rendererFetch } from './renderer-fetch';
 import { osHelper } from '../helpers/os-helper';
 import { startAtLogin } from '../helpers/start-at-login';
+import { clientState } from '../state/client-state';
+import { detachedWindowStates } from '../state/detached-window-states';
 import { badge } from './badge';
+import { hubMessages } from './hub-messages';
 import { mainWindowRouter } from './main-window-router';
+import { rendererFetch } from './renderer-fetch';
 import { BrowserWindowHelper, WebContentsViewHelper, windowManager } from './window-manager';
 
 export interface SavedMainWindowBounds {
