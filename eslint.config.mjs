@@ -42,6 +42,7 @@ const layers = [
   { files: ['src/main/windows/**'], rules: layer(WINDOWS) },
   { files: FEATURES.map((name) => `src/main/${name}/**`), rules: layer(FEATURE) },
   { files: ['src/main/app/**'], rules: layer(APP) },
+  { files: ['src/main/*.ts'], rules: layer(MAIN) },
 ];
 
 export default tseslint.config(
