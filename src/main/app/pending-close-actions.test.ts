@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@headless-shell';
 import { bootWithMainWindow } from '../../../test/support/windows';
-import { CONTACT_WINDOW_KEY, PREFERENCES_WINDOW_KEY } from '../../shared-modules/constants';
+import { CONTACT_WINDOW_KEY, HubElectronMessages, PREFERENCES_WINDOW_KEY } from '../../shared-modules/constants';
 
 /** The main window and two windows of fixed keys (no close handshake), both with unsaved work. */
 async function boot() {
@@ -69,15 +69,22 @@ describe('a recorded close action behind windows with unsaved work', () => {
     expect(ran(world)).toBe(true);
   });
 
-  it('installs the update only once the checks pass, and never while a window holds it', async () => {
+  it('installs the update the hub asks for only once the checks pass, never while a window holds it', async () => {
     const world = await boot();
-    world.checks.recordPendingCloseAction('quit-and-install');
-    await world.tryQuitAndInstall();
+    const { registerEntryListeners } = await import('./entry-listeners');
+    const { ipcRegistry } = await import('../helpers/ipc-registry');
+    const { ipcMain } = await import('electron');
+    registerEntryListeners();
+
+    ipcMain.emit(HubElectronMessages.ELECTRON_APP_UPDATE_RESTART, ipcRegistry.stubIpcEvent);
+    await settle();
+    expect(world.clientState.XdmPending).toBe('quit-and-install');
     await world.tryQuitAndInstall({ callScreenResponded: true });
     expect(world.install).not.toHaveBeenCalled();
 
     await world.clean(CONTACT_WINDOW_KEY);
     await world.clean(PREFERENCES_WINDOW_KEY);
     expect(world.install).toHaveBeenCalledTimes(1);
+    expect(world.clientState.XdmPending).toBeUndefined();
   });
 });
