@@ -5,6 +5,7 @@
  */
 import { forwardClass, forwardObject } from './facade';
 import { currentShell, hasShell } from './shell';
+import { autoUpdaterOf, headlessNet } from './updater-support';
 
 export const app = forwardObject((s) => s.app);
 export const dialog = forwardObject((s) => s.dialog);
@@ -31,10 +32,12 @@ export const screen = forwardObject((s) => s.screen);
 export const session = forwardObject((s) => s.session);
 export const nativeImage = forwardObject((s) => s.nativeImage);
 export const Tray = forwardClass((s) => s.Tray);
+export const net = headlessNet;
+export const autoUpdater = forwardObject((s) => autoUpdaterOf(s));
 
 const electron = {
   app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents,
-  BrowserWindow, View, WebContentsView, screen, session, nativeImage, Tray,
+  BrowserWindow, View, WebContentsView, screen, session, nativeImage, Tray, net, autoUpdater,
 };
 // Libraries tell a page from the main process by whether `require('electron').ipcRenderer` exists,
 // so the page members appear there only while a test has a page selected.

@@ -18,3 +18,4 @@ export type { HeadlessCookies, CookieChange, CookieChangeCause } from './session
 export type { HeadlessWebRequest, DrivenRequest, DrivenRequestResult } from './web-request';
 export type { HeadlessProtocolHandlers, SchemeResponse } from './protocol-handler';
 export type { ClearRecord, DrivenPermissionRequest } from './session-features';
+export { autoUpdaterOf, routeNet, type HeadlessAutoUpdater } from './updater-support';

@@ -5,11 +5,8 @@ import { logger } from '../helpers/logger';
 import { isDev } from '../helpers/dev-mode';
 import { getLocalStorageSetting } from '../windows/main-page';
 import { fetchFromRenderer } from '../windows/renderer-fetch';
-import { appUpdater } from '../updates/app-updater';
+import { appUpdater, MOCK_CHECK_UPDATE_KEY } from '../updates/app-updater';
 import { closeIsHeld, type CloseActionOptions } from './close-checks';
-
-/** The main page's local-storage switch that lets a development run check for updates. */
-export const MOCK_CHECK_UPDATE_KEY = 'mockCheckUpdate';
 
 /**
  * Starts the self-update. Without an update address, or in a development run, only the mock
@@ -23,7 +20,7 @@ export async function initAutoUpdate(): Promise<void> {
   } else if (!configs?.url) {
     return;
   }
-  appUpdater.initializeAppUpdater();
+  await appUpdater.initializeAppUpdater();
 }
 
 /**
@@ -43,5 +40,5 @@ export async function fetchWebAppVersion(component: string, setter: (version: st
 
 /** Installs the downloaded update once every window may close. */
 export async function tryQuitAndInstall({ callScreenResponded = false }: CloseActionOptions = {}): Promise<void> {
-  if (!(await closeIsHeld(XdmPendingPayload.QUIT_AND_INSTALL, { callScreenResponded }))) appUpdater.quitAndInstall();
+  if (!(await closeIsHeld(XdmPendingPayload.QUIT_AND_INSTALL, { callScreenResponded }))) await appUpdater.quitAndInstall();
 }

@@ -24,6 +24,7 @@ import { tryQuitAndInstall } from './entry-updates';
 import { clientState } from '../state/client-state';
 import { messageAppLoadState } from '../state/app-load-state';
 import { processObjects } from '../state/process-objects';
+import { appUpdater } from '../updates/app-updater';
 
 export type { CloseActionOptions } from './close-checks';
 
@@ -244,3 +245,4 @@ async function runRecordedCloseAction(action: string, language: string | undefin
 }
 
 setPendingCloseRunner(runRecordedCloseAction);
+appUpdater.setWorkspaceSaver(() => saveDetachedWorkspace());
