@@ -163,6 +163,16 @@ describe('self-update against a feed', () => {
     expect(world.errors.calls.map(([line]) => line)).toContain('[app-updater] The check for updates asked for by the user failed');
   });
 
+  it('ends the check on an installation the library cannot update, so later checks still run', async () => {
+    const world = await bootIdle();
+    vi.stubEnv('APPIMAGE', undefined);
+    await world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    expect(world.errors.calls).toContainEqual(['[app-updater] Exception caught in checkForUpdates ', 'This installation cannot update itself']);
+    expect(world.clientState.autoUpdateInProgress).toBe(false);
+    await settleAll();
+    expect(world.bars()).toEqual([]);
+  });
+
   it.each([
     { feed: 'not https', url: 'http://updates.zorvane.com/desktop' },
     { feed: 'a foreign domain', url: 'https://updates.example.net/desktop' },

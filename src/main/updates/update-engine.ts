@@ -89,6 +89,8 @@ class ElectronUpdaterEngine implements UpdateEngine {
 
   async checkForUpdates(): Promise<void> {
     const result = await this.updater.checkForUpdates();
+    // The library answers nothing, and reports no event, where it cannot update this installation.
+    if (result === null) throw new Error('This installation cannot update itself');
     // A failed download is reported through the 'error' event.
     await result?.downloadPromise?.catch(() => undefined);
   }
