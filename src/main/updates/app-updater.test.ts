@@ -112,6 +112,19 @@ describe('self-update against a feed', () => {
     expect(world.feed.requested.filter((p) => p.endsWith('.AppImage'))).toHaveLength(1);
   });
 
+  it('takes a check that lands while the download winds up, and leaves no check marked as running', async () => {
+    const world = await boot();
+    const downloaded = world.nextBar('app-update-downloaded');
+    const init = world.appUpdater.initializeAppUpdater();
+    await downloaded;
+    await world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    await init;
+    expect(world.clientState.autoUpdateInProgress).toBe(false);
+    const again = world.nextBar('app-update-downloaded');
+    await world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    await again;
+  });
+
   it('checks once a day when the hosted application names no interval', async () => {
     const world = await boot({ publish: [{ release: SAME }] });
     await world.appUpdater.initializeAppUpdater();

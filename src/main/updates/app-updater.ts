@@ -194,7 +194,9 @@ async function askEngine(): Promise<void> {
     await engine.checkForUpdates();
   } catch (error) {
     say.error('Exception caught in checkForUpdates ', errorText(error));
-    setAutoUpdateInProgress(false);
+  } finally {
+    // A check that joined one the library still had running ends without an event of its own.
+    if (clientState.autoUpdateInProgress) setAutoUpdateInProgress(false);
   }
 }
 
