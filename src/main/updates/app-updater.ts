@@ -139,18 +139,23 @@ function installHandlers(target: UpdateEngine): void {
   });
 }
 
-async function chooseEngine(): Promise<UpdateEngine> {
-  if (engine) return engine;
-  // A hosted page can write local storage, so only a development run honours the mock switch.
-  const mock = isDev() ? await getLocalStorageSetting(MOCK_CHECK_UPDATE_KEY) : null;
-  if (typeof mock === 'string') {
-    state.mockUpdater = true;
-    const delay = Number.parseInt(mock, 10);
-    engine = new MockAppUpdater(Number.isFinite(delay) && delay > 0 ? delay : 0, getLocalStorageSetting);
-  } else {
-    engine = loadUpdateEngine();
-  }
-  return engine;
+let engineChoice: Promise<UpdateEngine> | undefined;
+
+/** The engine of the first initialisation; later ones, even overlapping, get the same. */
+function chooseEngine(): Promise<UpdateEngine> {
+  engineChoice ??= (async () => {
+    // A hosted page can write local storage, so only a development run honours the mock switch.
+    const mock = isDev() ? await getLocalStorageSetting(MOCK_CHECK_UPDATE_KEY) : null;
+    if (typeof mock === 'string') {
+      state.mockUpdater = true;
+      const delay = Number.parseInt(mock, 10);
+      engine = new MockAppUpdater(Number.isFinite(delay) && delay > 0 ? delay : 0, getLocalStorageSetting);
+    } else {
+      engine = loadUpdateEngine();
+    }
+    return engine;
+  })();
+  return engineChoice;
 }
 
 /** Sets the feed from the stored update configuration; false when no check may run. */
