@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeNet, type Platform } from '@headless-shell';
+import { autoUpdaterOf, routeNet, type Platform } from '@headless-shell';
 import { barOf, prepareUpdateRun, RUNNING_BUILD, watchCalls, type FeedRelease } from '../../../test/support/update-feed';
 import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
 
@@ -275,12 +275,14 @@ describe('quit and install', () => {
     world.windowManager.createNewWindow('X-callScreenWindow', { width: 400, height: 300, show: false });
     const saveWorkspace = vi.fn();
     world.appUpdater.setWorkspaceSaver(saveWorkspace);
+    const announced = new Promise((resolve) => autoUpdaterOf(world.shell).once('before-quit-for-update', resolve));
     const installing = world.appUpdater.quitAndInstall();
     await vi.advanceTimersByTimeAsync(5000);
     await installing;
     expect(saveWorkspace).toHaveBeenCalledTimes(1);
     expect(world.clientState.workspaceSaved).toBe(true);
     expect(fs.readFileSync(world.appImage, 'utf8')).toBe(BUILD);
+    await announced;
     await settleAll();
     expect(world.shell.record.quitRequests).toBeGreaterThan(0);
   });
