@@ -36,6 +36,7 @@ describe('net', () => {
   it('reaches an https origin only through a route, with the host the client asked for', async () => {
     const origin = await serve((request, response) => response.end(`${request.headers.host} ${request.url}`));
     const shell = createShell();
+    await shell.ready();
     expect(await outcome(headlessNet.request('https://updates.zorvane.com/linux/latest.yml'))).toEqual({ kind: 'error', detail: 'net::ERR_NAME_NOT_RESOLVED (https://updates.zorvane.com)' });
     routeNet(shell, 'https://updates.zorvane.com', origin);
     expect(await outcome(headlessNet.request('https://updates.zorvane.com/linux/latest.yml?x=1'))).toEqual({ kind: 'response', detail: '200 updates.zorvane.com /linux/latest.yml?x=1' });
@@ -46,7 +47,7 @@ describe('net', () => {
       if (request.url === '/old') response.writeHead(302, { location: '/new' }).end();
       else response.end(`at ${request.url}`);
     });
-    createShell();
+    await createShell().ready();
     const request = headlessNet.request({ url: `${origin}/old`, redirect: 'manual' });
     expect(await outcome(request)).toEqual({ kind: 'redirect', detail: `${origin}/new` });
     const followed = new Promise<string>((resolve) => request.on('response', (response: http.IncomingMessage) => response.on('data', (chunk: Buffer) => resolve(String(chunk)))));
@@ -56,8 +57,10 @@ describe('net', () => {
     expect(await outcome(headlessNet.request(`${origin}/old`))).toEqual({ kind: 'response', detail: '200 at /new' });
   });
 
-  it('speaks http and https only', () => {
-    createShell();
+  it('speaks http and https only, and only once the app is ready', async () => {
+    const shell = createShell();
+    expect(() => headlessNet.request('http://127.0.0.1/')).toThrow('net module can only be used after app is ready');
+    await shell.ready();
     expect(() => headlessNet.request('file:///etc/passwd')).toThrow('Unsupported protocol "file:"');
   });
 });

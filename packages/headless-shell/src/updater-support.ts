@@ -160,7 +160,9 @@ export function routeNet(shell: Shell, origin: string, target: string): void {
 
 export const headlessNet = {
   request(options: RequestOptions | string): HeadlessClientRequest {
-    return new HeadlessClientRequest(routesOf(currentShell()), options);
+    const shell = currentShell();
+    if (!shell.app.isReady()) throw new Error('net module can only be used after app is ready');
+    return new HeadlessClientRequest(routesOf(shell), options);
   },
   isOnline(): boolean {
     return true;
