@@ -15,6 +15,7 @@ import { downloadHistoryState, type DownloadEntry } from '../state/download-hist
 import { appUtils } from '../helpers/app-utils';
 import { ipcRegistry } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
+import { cleanFileName } from '../helpers/safe-names';
 import { hubMessages } from './hub-messages';
 import { sendMessage, sendMessageToChatWindows } from './window-commands';
 
@@ -49,17 +50,6 @@ function folderState(folder: string): FolderState {
   return isFolder && appUtils.isWritableFolder(folder) ? 'writable' : 'unwritable';
 }
 
-/** A name from the hub or the page, cut down to a bare file name, or nothing when none is left. */
-export function safeFileName(name: unknown): string | undefined {
-  if (typeof name !== 'string') return undefined;
-  const base = (name.split(/[/\\]/).pop() ?? '')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f<>:"|?*]/g, '_')
-    .trim();
-  if (base === '' || base === '.' || base === '..') return undefined;
-  return base;
-}
-
 /** The first name in the folder that no file holds and no running download was given. */
 function freeSavePath(folder: string, name: string): string {
   const root = path.resolve(folder);
@@ -73,7 +63,7 @@ function freeSavePath(folder: string, name: string): string {
 }
 
 function chooseSavePath(folder: string, entry: DownloadEntry | undefined, item: DownloadItem): string {
-  const name = safeFileName(entry?.fileName) ?? safeFileName(item.getFilename()) ?? FALLBACK_FILE_NAME;
+  const name = cleanFileName(entry?.fileName) ?? cleanFileName(item.getFilename()) ?? FALLBACK_FILE_NAME;
   const savePath = freeSavePath(folder, name);
   // The name holds no separator any more; the check stays as the last word on containment.
   if (path.dirname(savePath) !== path.resolve(folder)) return freeSavePath(folder, FALLBACK_FILE_NAME);

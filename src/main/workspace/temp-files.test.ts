@@ -1,3 +1,4 @@
+import childProcess from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,8 +7,8 @@ import { createShell, type Shell } from '@headless-shell';
 const HOUR = 3_600_000;
 const SWEEP_MS = 1_800_000;
 
-async function load(env: Record<string, string | undefined> = {}) {
-  const shell = createShell({ env: { ZV_MSG_TMP_FILE_EXPIRY: undefined, ...env } });
+async function load(env: Record<string, string | undefined> = {}, platform: 'linux' | 'win32' | 'darwin' = 'linux') {
+  const shell = createShell({ platform, env: { ZV_MSG_TMP_FILE_EXPIRY: undefined, ...env } });
   await shell.ready();
   vi.resetModules();
   const { store } = await import('../config/store');
@@ -80,6 +81,76 @@ describe('saveDesktopTempFile', () => {
     expect(error).toHaveBeenCalledWith('Unable to save temporary docx file', expect.any(Error));
     expect(shell.record.openedPaths).toEqual([]);
     expect(fs.readdirSync(tmpFolder(shell))).toEqual([]);
+  });
+});
+
+describe('a hostile document name', () => {
+  it.each([
+    ['invoice.exe.', 'invoice.exe'],
+    ['invoice.exe ', 'invoice.exe'],
+    ['report\u202Efdp.exe', 'reportfdp.exe'],
+    ['shortcut.appref-ms', 'shortcut.appref-ms'],
+    ['help.chm', 'help.chm'],
+    ['disk.iso', 'disk.iso'],
+    ['macro.xlsm', 'macro.xlsm'],
+    ['page.html', 'page.html'],
+  ])('%j is saved as %j and revealed, never opened', async (fileName, saved) => {
+    const { shell, tempFiles } = await load();
+    const written = await tempFiles.saveDesktopTempFile({ buffer: bytes('MZ'), fileName });
+    expect(path.basename(written!)).toBe(saved);
+    expect(shell.record.openedPaths).toEqual([]);
+    expect(shell.record.shownInFolder).toEqual([written]);
+  });
+
+  it.each(['x.exe::$DATA', 'notes.txt:payload.exe', 'CON', 'aux.txt', 'nul.pdf'])('%j is refused before anything is written', async (fileName) => {
+    const { shell, tempFiles } = await load();
+    expect(await tempFiles.saveDesktopTempFile({ buffer: bytes('x'), fileName })).toBeUndefined();
+    expect(shell.record.openedPaths).toEqual([]);
+    expect(shell.record.shownInFolder).toEqual([]);
+    expect(fs.existsSync(tmpFolder(shell)) ? fs.readdirSync(tmpFolder(shell)) : []).toEqual([]);
+  });
+});
+
+describe('the downloaded mark of a saved document', () => {
+  it('is the internet zone stream on Windows', async () => {
+    const { tempFiles } = await load({}, 'win32');
+    const written = (await tempFiles.saveDesktopTempFile({ buffer: bytes('%PDF'), fileName: 'report.pdf' }))!;
+    // On this machine the stream lands beside the file under the same name.
+    expect(fs.readFileSync(`${written}:Zone.Identifier`, 'utf8')).toBe('[ZoneTransfer]\r\nZoneId=3\r\n');
+  });
+
+  it('is the quarantine attribute on macOS, written by the system tool with an argument list', async () => {
+    const execFile = vi.spyOn(childProcess, 'execFile').mockImplementation(((_file: string, _args: string[], done: (error: Error | null) => void) => {
+      done(null);
+      return {} as childProcess.ChildProcess;
+    }) as never);
+    const { shell, tempFiles } = await load({}, 'darwin');
+    const written = (await tempFiles.saveDesktopTempFile({ buffer: bytes('%PDF'), fileName: 'a; rm -rf ~.pdf' }))!;
+    expect(execFile).toHaveBeenCalledTimes(1);
+    const [tool, args] = execFile.mock.calls[0]! as unknown as [string, string[]];
+    expect(tool).toBe('/usr/bin/xattr');
+    expect(args).toEqual(['-w', 'com.apple.quarantine', expect.stringMatching(/^0083;[0-9a-f]+;Zorvane;$/), written]);
+    expect(shell.record.openedPaths).toEqual([written]);
+  });
+
+  it('a failed mark is logged and the document still shown', async () => {
+    vi.spyOn(childProcess, 'execFile').mockImplementation(((_file: string, _args: string[], done: (error: Error | null) => void) => {
+      done(new Error('xattr: not permitted'));
+      return {} as childProcess.ChildProcess;
+    }) as never);
+    const { shell, tempFiles, logger } = await load({}, 'darwin');
+    const warn = vi.spyOn(logger, 'warn');
+    const written = await tempFiles.saveDesktopTempFile({ buffer: bytes('x'), fileName: 'notes.txt' });
+    expect(warn).toHaveBeenCalledWith('Unable to mark the file as downloaded', 'xattr: not permitted');
+    expect(shell.record.openedPaths).toEqual([written]);
+  });
+
+  it('is not written where the system has none', async () => {
+    const execFile = vi.spyOn(childProcess, 'execFile');
+    const { tempFiles } = await load();
+    const written = (await tempFiles.saveDesktopTempFile({ buffer: bytes('x'), fileName: 'notes.txt' }))!;
+    expect(fs.readdirSync(path.dirname(written))).toEqual(['notes.txt']);
+    expect(execFile).not.toHaveBeenCalled();
   });
 });
 

@@ -4,23 +4,13 @@ import { app, shell } from 'electron';
 import { FILE_DELETION_CHECK_INTERVAL, MILLISECONDS_IN_SECOND } from '../../shared-modules/constants';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
+import { markAsDownloaded } from '../helpers/download-mark';
 import { logger } from '../helpers/logger';
+import { cleanFileName, extensionOf, isViewableDocument } from '../helpers/safe-names';
 
 export const TEMP_FOLDER_NAME = 'tmp';
 /** Each document gets a folder of its own under the temporary folder. */
 const DOCUMENT_FOLDER_PREFIX = 'doc-';
-
-/**
- * Types the system would run rather than show. Such a document is revealed in its folder and
- * the user decides.
- */
-const EXECUTABLE_EXTENSIONS: ReadonlySet<string> = new Set([
-  'app', 'appimage', 'application', 'apk', 'bash', 'bat', 'bin', 'cjs', 'cmd', 'com', 'command', 'cpl', 'csh', 'deb',
-  'desktop', 'dll', 'dmg', 'elf', 'exe', 'gadget', 'hta', 'inf', 'ins', 'isp', 'jar', 'js', 'jse', 'ksh', 'lnk', 'mjs',
-  'msc', 'msi', 'msp', 'mst', 'pif', 'pkg', 'pl', 'ps1', 'ps1xml', 'ps2', 'psc1', 'py', 'pyw', 'rb', 'reg', 'rpm', 'run',
-  'scf', 'scr', 'sct', 'sh', 'shb', 'terminal', 'tool', 'url', 'vb', 'vbe', 'vbs', 'workflow', 'ws', 'wsc', 'wsf', 'wsh',
-  'zsh',
-]);
 
 /** The hub's document: its bytes and the name it was shown under. */
 export interface DesktopTempFile {
@@ -31,24 +21,6 @@ export interface DesktopTempFile {
 
 export function getTempFolder(): string {
   return path.join(app.getPath('userData'), TEMP_FOLDER_NAME);
-}
-
-/** The last component of a name from outside, or nothing when none is usable. */
-export function toBaseName(fileName: unknown): string | undefined {
-  if (typeof fileName !== 'string') return undefined;
-  const name = fileName.split(/[/\\]/).pop() ?? '';
-  if (name === '' || name === '.' || name === '..' || name.includes('\0')) return undefined;
-  return name;
-}
-
-/** Text after the last "."; empty when there is none. */
-export function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot === -1 ? '' : fileName.slice(dot + 1);
-}
-
-export function isExecutableType(fileName: string): boolean {
-  return EXECUTABLE_EXTENSIONS.has(extensionOf(fileName).toLowerCase());
 }
 
 function isInside(folder: string, target: string): boolean {
@@ -71,9 +43,19 @@ export async function openFile(filePath: string, extension?: string): Promise<vo
   if (failure) logger.error('Unable to open file', failure);
 }
 
+/** Opens a saved file of a viewable type; any other is revealed in its folder and the user decides. */
+export async function openOrReveal(filePath: string, extension?: string): Promise<void> {
+  if (isViewableDocument(path.basename(filePath))) {
+    await openFile(filePath, extension);
+    return;
+  }
+  logger.info(`Revealing ${extension ?? extensionOf(path.basename(filePath))} file instead of opening it`);
+  shell.showItemInFolder(filePath);
+}
+
 /** Writes a document that the hub hands over into a path of its own, then shows it. */
 export async function saveDesktopTempFile({ buffer, fileName }: DesktopTempFile): Promise<string | undefined> {
-  const name = toBaseName(fileName);
+  const name = cleanFileName(fileName);
   const extension = name ? extensionOf(name) : '';
   const bytes = toBytes(buffer);
   if (!name || !bytes) {
@@ -99,12 +81,8 @@ export async function saveDesktopTempFile({ buffer, fileName }: DesktopTempFile)
 
   store.addFileToBeDeleted(filePath);
   startDeleteDownloadedFilesInterval();
-  if (isExecutableType(name)) {
-    logger.info(`Revealing ${extension} file instead of opening it`);
-    shell.showItemInFolder(filePath);
-  } else {
-    await openFile(filePath, extension);
-  }
+  await markAsDownloaded(filePath, app.getName());
+  await openOrReveal(filePath, extension);
   return filePath;
 }
 
