@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@headless-shell';
 import { postedRecords } from '../support/windows';
@@ -248,5 +250,89 @@ describe('listeners that hand the hub\'s requests on', () => {
     await fromHub(client, 'client:set-compact-mode', { enable: false });
     expect(client.store.isCompactModeEnabled()).toBe(false);
     expect(routed).toHaveBeenCalledWith('comm-to-msg', { action: 'msg_toggle_split_view', isSplitView: true });
+  });
+});
+
+describe('the downloads window\'s requests', () => {
+  async function withDownloadsWindow() {
+    const client = await bootClient();
+    const { ManagedWindow } = await import('../../src/main/windows/managed-window');
+    const managed = new ManagedWindow({ keys: ['downloadNotificationsWindow'], browserWindowUrl: 'applocal://pages/download-notifications-window/index.html' });
+    client.windowManager.addWindow(managed);
+    const { downloadHistoryState } = await import('../../src/main/downloads/download-history');
+    const folder = path.join(client.shell.options.home, 'Downloads');
+    fs.mkdirSync(folder, { recursive: true });
+    const saved = (name: string) => {
+      fs.writeFileSync(path.join(folder, name), 'x');
+      return path.join(folder, name);
+    };
+    downloadHistoryState.setDownloadHistory([
+      { downloadId: 'd1', savePath: saved('report.pdf'), state: 'completed' },
+      { downloadId: 'd2', savePath: saved('setup.exe'), state: 'completed' },
+      { downloadId: 'd3', savePath: saved('macro.xlsm'), state: 'completed' },
+    ]);
+    const page = client.shell.renderer(managed.browserWindow!.webContents as never).ipcRenderer;
+    const send = async (channel: string, payload: unknown) => {
+      page.send(channel, payload);
+      for (let i = 0; i < 4; i += 1) await settle();
+    };
+    return { client, send, history: () => downloadHistoryState.getDownloadHistory() ?? [], path: (name: string) => path.join(folder, name) };
+  }
+
+  it('opens a recorded download of a viewable type and reveals every other', async () => {
+    const { client, send, path: at } = await withDownloadsWindow();
+    await send('downloads:open-local-file', { downloadId: 'd1' });
+    await send('downloads:open-local-file', { downloadId: 'd2', fileExtension: 'pdf' });
+    await send('downloads:open-local-file', { filePath: at('macro.xlsm') });
+    expect(client.shell.record.openedPaths).toEqual([at('report.pdf')]);
+    expect(client.shell.record.shownInFolder).toEqual([at('setup.exe'), at('macro.xlsm')]);
+  });
+
+  it.each([
+    ['an unrecorded path', { filePath: '/usr/bin/xterm' }],
+    ['an unknown id', { downloadId: 'd9' }],
+    ['a path the page made up beside a known id', { downloadId: 'd9', filePath: 'C:\\Windows\\System32\\calc.exe' }],
+  ])('opens nothing for %s', async (_name, payload) => {
+    const { client, send } = await withDownloadsWindow();
+    await send('downloads:open-local-file', payload);
+    expect(client.shell.record.openedPaths).toEqual([]);
+    expect(client.shell.record.shownInFolder).toEqual([]);
+  });
+
+  it('removes an entry without taking the page\'s save path, so a later open still reaches the recorded file', async () => {
+    const { client, send, history, path: at } = await withDownloadsWindow();
+    await send('downloads:remove-from-download-history', { downloadId: 'd1', savePath: '/usr/bin/xterm' });
+    expect(history().find((entry) => entry.downloadId === 'd1')).toEqual({ downloadId: 'd1', savePath: at('report.pdf'), state: 'completed', removed: true });
+    await send('downloads:open-local-file', { downloadId: 'd1' });
+    expect(client.shell.record.openedPaths).toEqual([at('report.pdf')]);
+  });
+
+  it.each([
+    ['no id', { savePath: '/usr/bin/xterm' }],
+    ['an empty id', { downloadId: '', savePath: '/usr/bin/xterm' }],
+    ['an id of the wrong form', { downloadId: { $ne: 1 } }],
+  ])('refuses a removal with %s and leaves every entry alone', async (_name, payload) => {
+    const { send, history } = await withDownloadsWindow();
+    const before = structuredClone(history());
+    await send('downloads:remove-from-download-history', payload);
+    expect(history()).toEqual(before);
+  });
+});
+
+describe('the hub\'s update configuration', () => {
+  it.each([
+    ['an https feed on an allowed domain', 'https://updates.zorvane.com/feed', true],
+    ['plain http', 'http://updates.zorvane.com/feed', false],
+    ['a foreign host', 'https://updates.evil.example/feed', false],
+    ['a look-alike host', 'https://updates.zorvane.com.evil.example/feed', false],
+    ['credentials in the address', 'https://user:pw@updates.zorvane.com/feed', false],
+    ['a local file', 'file:///tmp/feed', false],
+    ['no address at all', 42, false],
+  ])('keeps %s: %s', async (_name, url, kept) => {
+    const client = await bootClient();
+    client.shell.ipcMain.emit('client:app-load-state-configs', {}, { autoUpdateConfigs: { url, interval: 60 }, dependCheckList: [] });
+    await settle();
+    expect(client.store.getAutoUpdateConfigs()).toEqual(kept ? { url, interval: 60 } : undefined);
+    if (!kept) expect(logText(client.shell)).toContain('Refused the update feed');
   });
 });

@@ -46,12 +46,16 @@ describe('the navigation guard', () => {
     await expect(client.mainView().navigateFromPage('http://idp.corp.example/sso')).resolves.toBe(false);
   });
 
-  it('hands the authenticator app\'s addresses to the system once, from any page, during login too', async () => {
+  it.each([
+    ['the main view', 'com-okta-authenticator://verify?x=1', true],
+    ['the main view, in capitals', 'COM-OKTA-AUTHENTICATOR://verify?x=2', true],
+    ['a frame of the main view', 'com-okta-authenticator://verify?x=3', false],
+    ['another page', 'com-okta-authenticator://verify?x=4', false],
+  ])('never loads the authenticator app\'s address; only %s hands it to the system', async (from, url, handed) => {
     const client = await bootClient();
-    await expect(client.mainView().navigateFromPage('com-okta-authenticator://verify?x=1')).resolves.toBe(false);
-    const other = new client.shell.WebContents({ type: 'window' });
-    await expect(other.navigateFromPage('com-okta-authenticator://verify?x=2')).resolves.toBe(false);
-    expect(client.shell.record.openedExternal).toEqual(['com-okta-authenticator://verify?x=1', 'com-okta-authenticator://verify?x=2']);
+    const page = from === 'another page' ? new client.shell.WebContents({ type: 'window' }) : client.mainView();
+    await expect(page.navigateFromPage(url, { isMainFrame: from !== 'a frame of the main view' })).resolves.toBe(false);
+    expect(client.shell.record.openedExternal).toEqual(handed ? [url] : []);
   });
 
   it('turns the logout status page into the local pre-login page', async () => {

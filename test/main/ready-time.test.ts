@@ -43,11 +43,23 @@ describe('request and response hooks', () => {
     ['a main frame elsewhere', { url: 'https://app.zorvane.com/desktop/', resourceType: 'mainFrame' }, false],
     ['a main frame on a look-alike host', { url: 'https://zas.zorvane.com.evil.example/login', resourceType: 'mainFrame' }, false],
   ] as const)('marks %s: %s', async (_name, request, marked) => {
-    const { session, store } = await boot();
-    const result = await session.webRequest.request({ ...request, requestHeaders: { Accept: 'text/html' } });
+    const { session, store, mainView } = await boot();
+    const result = await session.webRequest.request({ ...request, webContentsId: mainView().id, requestHeaders: { Accept: 'text/html' } });
     expect(result.cancelled).toBe(false);
     expect(result.requestHeaders).toEqual(marked ? { Accept: 'text/html', 'x-zv-desktop': '1' } : { Accept: 'text/html' });
     expect(store.getZasUrl()).toBe(marked ? request.url : '');
+  });
+
+  it.each([
+    ['another page', (client: Awaited<ReturnType<typeof boot>>) => new client.shell.WebContents({ type: 'window' }).id],
+    ['no page at all', () => undefined],
+  ])('opens no login flow for a request to the service from %s', async (_name, sender) => {
+    const client = await boot();
+    client.mainView().emit('did-navigate', {}, 'https://app.zorvane.com/desktop/');
+    const result = await client.session.webRequest.request({ url: 'https://zas.zorvane.com/login', resourceType: 'mainFrame', webContentsId: sender(client) });
+    expect(result.requestHeaders['x-zv-desktop']).toBe('1');
+    expect(client.entryState.loginState).toBe(false);
+    expect(client.store.getZasUrl()).toBe('');
   });
 
   describe('outside the production configuration', () => {

@@ -23,6 +23,7 @@ import {
 } from '../../shared-modules/constants';
 import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../shared-modules/channels';
 import { isRecord } from '../../shared-modules/guards';
+import { appUrls } from '../config/app-urls';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
@@ -36,7 +37,7 @@ import { openExternalLink } from '../helpers/external-links';
 import { sendMessageToRenderer } from '../windows/hub-messages';
 import { focusMainWindow, sendHiddenTooltip } from '../windows/main-page';
 import { filterNotification } from './notification-filter';
-import { openFile, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from '../workspace/temp-files';
+import { openOrReveal, saveDesktopTempFile, startDeleteDownloadedFilesInterval } from '../workspace/temp-files';
 import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from '../workspace/workspace';
 import { saveSession } from '../helpers/session-backup';
 import { osHelper } from '../helpers/os-helper';
@@ -55,6 +56,7 @@ import { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-u
 import { answerAuthUrl, receiveCredentials } from './http-auth';
 import { appLifecycle } from './lifecycle';
 import { onWindowsAndMacClose } from './main-window-actions';
+import { addressForLog } from '../helpers/log-safe';
 
 export { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-updates';
 
@@ -165,6 +167,14 @@ function recordedDownloadPath(payload: Fields): string | undefined {
     (isText(payload.filePath) && entries.find((e) => e.savePath === payload.filePath)) ||
     undefined;
   return entry && isText(entry.savePath) ? entry.savePath : undefined;
+}
+
+/** The hub's update configuration, kept only when its feed is https on an allowed domain. */
+function acceptedUpdateFeed(configs: unknown): Fields | undefined {
+  if (!isRecord(configs)) return undefined;
+  if (configs.url === undefined || (isText(configs.url) && appUrls.isAcceptedOverride(configs.url))) return configs;
+  logger.warn(`Refused the update feed ${isText(configs.url) ? addressForLog(configs.url) : 'of the wrong form'}`);
+  return undefined;
 }
 
 function lastPathSegment(address: string): string {
@@ -311,16 +321,20 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
       if (!isFromDownloadsWindow(event) || !isRecord(payload)) return rejected(DownloadChannel.OPEN_LOCAL_FILE);
       const filePath = recordedDownloadPath(payload);
       if (!filePath) return rejected(DownloadChannel.OPEN_LOCAL_FILE);
-      return openFile(filePath, isText(payload.fileExtension) ? payload.fileExtension : undefined);
+      return openOrReveal(filePath, isText(payload.fileExtension) ? payload.fileExtension : undefined);
     },
   ],
   // 11. The downloads window: remove one entry.
   [
     DownloadChannel.REMOVE_FROM_DOWNLOAD_HISTORY,
     async (event, entry) => {
-      if (!isFromDownloadsWindow(event) || !isRecord(entry)) return rejected(DownloadChannel.REMOVE_FROM_DOWNLOAD_HISTORY);
+      if (!isFromDownloadsWindow(event) || !isRecord(entry) || !isText(entry.downloadId) || entry.downloadId === '') {
+        return rejected(DownloadChannel.REMOVE_FROM_DOWNLOAD_HISTORY);
+      }
+      // The page's copy of the entry never changes where the recorded file is.
+      const { savePath: _ignored, ...removed } = entry;
       try {
-        await downloadHistoryManager.removeFromDownloadHistory(entry as DownloadEntry, 'downloadId');
+        await downloadHistoryManager.removeFromDownloadHistory(removed as DownloadEntry, 'downloadId');
       } finally {
         notifyDownloadHistoryChanged();
       }
@@ -462,7 +476,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     MainSelfChannels.APP_LOAD_STATE_CONFIGS,
     (_event, state) => {
       if (!isRecord(state)) return rejected(MainSelfChannels.APP_LOAD_STATE_CONFIGS);
-      store.setAutoUpdateConfigs(isRecord(state.autoUpdateConfigs) ? state.autoUpdateConfigs : undefined);
+      store.setAutoUpdateConfigs(acceptedUpdateFeed(state.autoUpdateConfigs));
       store.setDependCheckList(Array.isArray(state.dependCheckList) ? state.dependCheckList : []);
       return undefined;
     },

@@ -14,6 +14,7 @@ import { store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { downloadHistoryManager } from '../downloads/download-history';
 import { appUtils } from '../helpers/app-utils';
+import { isClientLocalUrl } from '../helpers/local-origins';
 import { CookieHelper } from '../helpers/cookie-helper';
 import { installDevtoolsExtensions } from '../helpers/devtools-extensions';
 import { setupSpellCheckDictionaries } from '../helpers/dictionaries';
@@ -36,6 +37,7 @@ import { onHttpAuthLogin, setLoginWindowIcon } from './http-auth';
 import { appLifecycle } from './lifecycle';
 import { createMainWindow } from './main-window-actions';
 import { addressForLog } from '../helpers/log-safe';
+import { isMainViewContentsId } from './login-flow';
 import { onWebContentsCreated } from './page-watch';
 import { getZasUrlFilter, setZasUrlFilter } from './zas-filter';
 
@@ -62,7 +64,7 @@ export function isTrustedPageOrigin(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === 'applocal:' || url.protocol === 'file:') return true;
+  if (isClientLocalUrl(url)) return true;
   return url.protocol === 'https:' && appUrls.isAllowedVhostDomain(url.href);
 }
 
@@ -112,8 +114,11 @@ function installRequestHooks(): void {
   const onBeforeSendHeaders = (details: Electron.OnBeforeSendHeadersListenerDetails, callback: (response: Electron.BeforeSendResponse) => void): void => {
     if (details.resourceType === 'mainFrame' || details.method.toUpperCase() === 'POST') {
       logger.debug(`set [x-zv-desktop=1] desktop timeout header for zasUrl=${addressForLog(details.url)}`);
-      store.setZasUrl(details.url);
-      entryState.loginState = true;
+      // Only the main view's own requests open the login flow: it lifts the navigation guard.
+      if (isMainViewContentsId(details.webContentsId)) {
+        store.setZasUrl(details.url);
+        entryState.loginState = true;
+      }
       callback({ requestHeaders: { ...details.requestHeaders, 'x-zv-desktop': '1' } });
       return;
     }

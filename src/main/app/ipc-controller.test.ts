@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { WebContents } from 'electron';
 import { createShell, settle, type ShellOptions } from '@headless-shell';
@@ -24,8 +25,10 @@ vi.mock('../config/store', () => ({
   },
 }));
 
-const DOWNLOADS_PAGE = 'file:///opt/zorvane/pages/download-notifications-window/index.html?lang=en';
-const LOGIN_PAGE = 'file:///opt/zorvane/pages/login/index.html';
+// The shell's application folder is this checkout; its pages lie in the built bundle.
+const BUNDLE = path.resolve(__dirname, '../../../bundle');
+const DOWNLOADS_PAGE = `${pathToFileURL(path.join(BUNDLE, 'pages/download-notifications-window/index.html')).href}?lang=en`;
+const LOGIN_PAGE = pathToFileURL(path.join(BUNDLE, 'pages/login/index.html')).href;
 const HOSTED_PAGE = 'https://app.zorvane.com/desktop?cv=4.4.1';
 
 async function loadControllers(options: Partial<ShellOptions> = {}) {
@@ -44,7 +47,13 @@ async function loadControllers(options: Partial<ShellOptions> = {}) {
     Object.assign(contents, { downloadURL });
     return { contents, downloadURL, ipc: shell.renderer(contents).ipcRenderer };
   };
-  return { shell, controllers, logger, logged, store: vi.mocked(store), history, downloadsWindowLink, page };
+  /** The registered downloads window's own page. */
+  const downloadsWindow = (url = DOWNLOADS_PAGE, call = vi.fn()) => {
+    const shown = page(url);
+    vi.spyOn(downloadsWindowLink, 'find').mockReturnValue({ webContents: shown.contents as unknown as WebContents, call });
+    return shown;
+  };
+  return { shell, controllers, logger, logged, store: vi.mocked(store), history, downloadsWindowLink, page, downloadsWindow };
 }
 
 describe('the controllers', () => {
@@ -81,36 +90,54 @@ describe('sender checks', () => {
     for (const url of [LOGIN_PAGE, HOSTED_PAGE, 'https://chat.zorvane.net/x', 'applocal://pages/about/index.html']) {
       await page(url).ipc.invoke(route, ...args);
     }
-    for (const url of ['https://evil.example/', 'http://app.zorvane.com/', 'https://app.zorvane.com.evil.example/', 'https://notzorvane.com/', '']) {
+    for (const url of [
+      'https://evil.example/',
+      'http://app.zorvane.com/',
+      'https://app.zorvane.com.evil.example/',
+      'https://notzorvane.com/',
+      '',
+      // A file that is not one of the client's own: a saved attachment, a shared folder.
+      'file:///home/u/Downloads/invoice.html',
+      'file://fileserver/share/pages/login/index.html',
+      pathToFileURL(path.join(BUNDLE, '../package.json')).href,
+    ]) {
       await expect(page(url).ipc.invoke(route, ...args), url).rejects.toThrow('not available to this page');
     }
     expect(logged.warn).toHaveBeenCalledWith(`Refused ${route} from https://evil.example`);
   });
 
-  it.each(Object.values(DownloadRoute))('%s answers only the downloads window', async (route) => {
-    const { page } = await loadControllers();
-    for (const url of [HOSTED_PAGE, LOGIN_PAGE, 'file:///tmp/pages/download-notifications-window/other.html']) {
-      await expect(page(url).ipc.invoke(route, { downloadId: 'd1' }), url).rejects.toThrow('not available to this page');
+  it.each(Object.values(DownloadRoute))('%s answers only the registered downloads window on its own page', async (route) => {
+    const { page, downloadsWindow } = await loadControllers();
+    // While no downloads window exists, even the download list page is refused.
+    await expect(page(DOWNLOADS_PAGE).ipc.invoke(route, { downloadId: 'd1' })).rejects.toThrow('not available to this page');
+    for (const url of [
+      HOSTED_PAGE,
+      LOGIN_PAGE,
+      pathToFileURL(path.join(BUNDLE, 'pages/download-notifications-window/other.html')).href,
+      // The page's path, but not the bundle's file.
+      'file:///tmp/pages/download-notifications-window/index.html',
+      'file://fileserver/share/pages/download-notifications-window/index.html',
+      'https://evil.example/pages/download-notifications-window/index.html',
+    ]) {
+      await expect(downloadsWindow(url).ipc.invoke(route, { downloadId: 'd1' }), url).rejects.toThrow('not available to this page');
     }
-    await page(DOWNLOADS_PAGE).ipc.invoke(route, { downloadId: 'd1' });
-    await page('applocal://pages/download-notifications-window/index.html').ipc.invoke(route, { downloadId: 'd1' });
+    await downloadsWindow().ipc.invoke(route, { downloadId: 'd1' });
+    await downloadsWindow('applocal://pages/download-notifications-window/index.html').ipc.invoke(route, { downloadId: 'd1' });
   });
 
   it('refuses a second page showing the download list once the registry knows the downloads window', async () => {
-    const { page, downloadsWindowLink } = await loadControllers();
-    const real = page(DOWNLOADS_PAGE);
+    const { page, downloadsWindow } = await loadControllers();
+    const real = downloadsWindow();
     const impostor = page(DOWNLOADS_PAGE);
-    vi.spyOn(downloadsWindowLink, 'find').mockReturnValue({ webContents: real.contents as unknown as WebContents, call: vi.fn() });
-
-    await expect(real.ipc.invoke(DownloadRoute.FILE_EXISTS, '/')).resolves.toBe(true);
+    await expect(real.ipc.invoke(DownloadRoute.FILE_EXISTS, '/')).resolves.toBe(false);
     await expect(impostor.ipc.invoke(DownloadRoute.FILE_EXISTS, '/')).rejects.toThrow('not available to this page');
   });
 });
 
 describe('download routes', () => {
   it('download done: records the last segment of the blob address and saves the whole address', async () => {
-    const { page, history } = await loadControllers();
-    const downloads = page(DOWNLOADS_PAGE);
+    const { downloadsWindow, history } = await loadControllers();
+    const downloads = downloadsWindow();
     const objectUrl = 'blob:file:///6f1c2a9e-77aa-4c4e-9d1b-0d9b7d8f3a11';
 
     await downloads.ipc.invoke(DownloadRoute.DOWNLOAD_DONE, { downloadId: 'd1', objectUrl, state: 'done', extra: 'dropped' });
@@ -120,8 +147,8 @@ describe('download routes', () => {
   });
 
   it('download done: logs and resolves, without fetching, when the address is not the page content', async () => {
-    const { page, logged } = await loadControllers();
-    const downloads = page(DOWNLOADS_PAGE);
+    const { downloadsWindow, logged } = await loadControllers();
+    const downloads = downloadsWindow();
     await expect(downloads.ipc.invoke(DownloadRoute.DOWNLOAD_DONE, { downloadId: 'd1', objectUrl: 'https://evil.example/payload.exe' })).resolves.toBeUndefined();
     expect(downloads.downloadURL).not.toHaveBeenCalled();
     expect(logged.error).toHaveBeenCalledWith('Error in download done route', expect.any(Error));
@@ -131,8 +158,8 @@ describe('download routes', () => {
     ['download failed', DownloadRoute.DOWNLOAD_FAILED, { downloadId: 'd2', state: 'failed', errorCode: '401' }, []],
     ['file not found', DownloadRoute.FILE_VIEW_ERROR_HISTORY_UPDATE, { downloadId: 'd3', state: 'failed', invalidPath: true }, [{ isFileNotFoundError: true }]],
   ])('%s: records the entry and tells the window, starting no download', async (_name, route, entry, notice) => {
-    const { page, history } = await loadControllers();
-    const downloads = page(DOWNLOADS_PAGE);
+    const { downloadsWindow, history } = await loadControllers();
+    const downloads = downloadsWindow();
 
     await downloads.ipc.invoke(route, entry);
 
@@ -142,8 +169,8 @@ describe('download routes', () => {
   });
 
   it('download failed: a malformed report rejects the call', async () => {
-    const { page } = await loadControllers();
-    await expect(page(DOWNLOADS_PAGE).ipc.invoke(DownloadRoute.DOWNLOAD_FAILED, 'd2')).rejects.toThrow('must be a record');
+    const { downloadsWindow } = await loadControllers();
+    await expect(downloadsWindow().ipc.invoke(DownloadRoute.DOWNLOAD_FAILED, 'd2')).rejects.toThrow('must be a record');
   });
 
   it.each([
@@ -152,10 +179,10 @@ describe('download routes', () => {
     ['file not found', DownloadRoute.FILE_VIEW_ERROR_HISTORY_UPDATE, { downloadId: '', invalidPath: true }],
     ['download progress', DownloadRoute.DOWNLOAD_PROGRESS, { downloadId: null, loaded: 5 }],
   ])('%s: a report without a downloadId leaves the other entries alone', async (_name, route, report) => {
-    const { page, history } = await loadControllers();
+    const { downloadsWindow, history } = await loadControllers();
     const finished = { objectUrl: 'a1b2', savePath: '/home/u/Downloads/report.pdf', state: 'completed' };
     history.downloadHistoryState.setDownloadHistory([{ ...finished }]);
-    const downloads = page(DOWNLOADS_PAGE);
+    const downloads = downloadsWindow();
 
     await downloads.ipc.invoke(route, report).catch(() => undefined);
 
@@ -164,10 +191,9 @@ describe('download routes', () => {
   });
 
   it('download progress: only the first report of a download is recorded and shows the window, even when two overlap', async () => {
-    const { page, history, downloadsWindowLink } = await loadControllers();
-    const downloads = page(DOWNLOADS_PAGE);
+    const { downloadsWindow, history } = await loadControllers();
     const call = vi.fn();
-    vi.spyOn(downloadsWindowLink, 'find').mockReturnValue({ webContents: downloads.contents as unknown as WebContents, call });
+    const downloads = downloadsWindow(DOWNLOADS_PAGE, call);
 
     await Promise.all([
       downloads.ipc.invoke(DownloadRoute.DOWNLOAD_PROGRESS, { downloadId: 'd1', loaded: 10, state: 'in-progress' }),
@@ -180,23 +206,36 @@ describe('download routes', () => {
     expect(call).toHaveBeenCalledWith(false);
   });
 
-  it('download progress: without a downloads window logs an error and resolves', async () => {
-    const { page, logged, history } = await loadControllers();
-    await expect(page(DOWNLOADS_PAGE).ipc.invoke(DownloadRoute.DOWNLOAD_PROGRESS, { downloadId: 'd9' })).resolves.toBeUndefined();
-    expect(history.downloadHistoryState.getDownloadHistory()).toEqual([{ downloadId: 'd9' }]);
-    expect(logged.error).toHaveBeenCalledWith('Error in download progress route', expect.objectContaining({ message: 'The downloads window does not exist' }));
+  it.each([
+    ['download done', DownloadRoute.DOWNLOAD_DONE, { downloadId: 'd1', objectUrl: 'blob:file:///b7', state: 'done' }],
+    ['download failed', DownloadRoute.DOWNLOAD_FAILED, { downloadId: 'd1', state: 'failed' }],
+    ['file not found', DownloadRoute.FILE_VIEW_ERROR_HISTORY_UPDATE, { downloadId: 'd1', invalidPath: true }],
+    ['download progress', DownloadRoute.DOWNLOAD_PROGRESS, { downloadId: 'd1', loaded: 5 }],
+  ])('%s: a save path in the page\'s report is never recorded', async (_name, route, report) => {
+    const { downloadsWindow, history } = await loadControllers();
+    history.downloadHistoryState.setDownloadHistory([{ downloadId: 'd1', objectUrl: 'b7', savePath: '/home/u/Downloads/report.pdf', state: 'completed' }]);
+    await downloadsWindow().ipc.invoke(route, { ...report, savePath: 'C:\\Windows\\System32\\calc.exe' });
+    expect(history.downloadHistoryState.getDownloadHistory()?.map((entry) => entry.savePath)).toEqual(['/home/u/Downloads/report.pdf']);
   });
 
-  it('file exists: true for a file or folder, false for a missing or relative path', async () => {
-    const { page } = await loadControllers();
-    const { ipc } = page(DOWNLOADS_PAGE);
+  it('file exists: true only for a recorded save path that is there', async () => {
+    const { downloadsWindow, history } = await loadControllers();
+    const { ipc } = downloadsWindow();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
-    fs.writeFileSync(path.join(folder, 'report.pdf'), 'x');
+    const saved = path.join(folder, 'report.pdf');
+    fs.writeFileSync(saved, 'x');
+    fs.writeFileSync(path.join(folder, 'other.pdf'), 'x');
+    history.downloadHistoryState.setDownloadHistory([
+      { downloadId: 'd1', savePath: saved },
+      { downloadId: 'd2', savePath: path.join(folder, 'gone.pdf') },
+      { downloadId: 'd3', savePath: '\\\\fileserver\\share\\report.pdf' },
+      { downloadId: 'd4', savePath: '//fileserver/share/report.pdf' },
+    ]);
 
-    await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, path.join(folder, 'report.pdf'))).resolves.toBe(true);
-    await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, folder)).resolves.toBe(true);
-    await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, path.join(folder, 'gone.pdf'))).resolves.toBe(false);
-    await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, 'report.pdf')).resolves.toBe(false);
+    await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, saved)).resolves.toBe(true);
+    for (const asked of [path.join(folder, 'gone.pdf'), path.join(folder, 'other.pdf'), folder, '/etc/passwd', 'report.pdf', '\\\\fileserver\\share\\report.pdf', '//fileserver/share/report.pdf', 42]) {
+      await expect(ipc.invoke(DownloadRoute.FILE_EXISTS, asked), String(asked)).resolves.toBe(false);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
-import { shell, type WebContents } from 'electron';
-import { MAIN_WINDOW_KEY, SPELLCHECKER_LANGUAGE_MAP } from '../../shared-modules/constants';
+import type { WebContents } from 'electron';
+import { SPELLCHECKER_LANGUAGE_MAP } from '../../shared-modules/constants';
 import { i18n } from '../config/i18n';
 import { store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
@@ -7,12 +7,14 @@ import { CookieHelper } from '../helpers/cookie-helper';
 import { logger } from '../helpers/logger';
 import { removeContextMenuDispose, setContextMenu } from '../helpers/context-menu';
 import { isSecureUrl } from '../helpers/external-links';
+import { isAllowedFileAddress } from '../helpers/local-origins';
 import { showCrashedDialog } from '../windows/main-window';
 import { mainWindowRouter } from '../windows/main-window-router';
-import { windowManager } from '../windows/window-manager';
 import { entryState } from './entry-state';
 import { preLoginPageUrl, resetPasswordErrorPageUrl, resetPasswordPageUrl } from './local-pages';
 import { addressForLog, eventJson } from '../helpers/log-safe';
+import { isMainViewContentsId } from './login-flow';
+import { installPageOpenGuard } from './page-open-guard';
 import { isLoginFlowUrl } from './zas-filter';
 
 /** The identity provider's authenticator app; its addresses belong to the system, not to a page. */
@@ -81,18 +83,17 @@ function translateDiscontinuedPage(contents: WebContents): void {
 export function onWillNavigate(contents: WebContents, event: { preventDefault(): void }, url: string): void {
   logger.debug(`[will-navigate] willNavUrl=${addressForLog(url)}`);
   if (url.toLowerCase().startsWith(AUTHENTICATOR_SCHEME)) {
-    // No page loads it; the main window's view hands it to the system itself.
+    // No page loads it; only the main view's own frame hands it to the system (the main window).
     event.preventDefault();
-    if (contents !== windowManager.getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY)) {
-      shell.openExternal(url).catch((error: unknown) => logger.error('Unable to open the authenticator app', error));
-    }
+    if (!isMainViewContentsId(contents.id)) logger.warn('Refused the authenticator app for a page other than the main view');
     return;
   }
-  if (url.endsWith('/login') && isLoginFlowUrl(url)) {
+  const inMainView = isMainViewContentsId(contents.id);
+  if (inMainView && url.endsWith('/login') && isLoginFlowUrl(url)) {
     logger.debug('set loginState=true');
     entryState.loginState = true;
   }
-  if (!entryState.loginState && !isSecureUrl(url)) {
+  if (!isAllowedFileAddress(url) || (!(inMainView && entryState.loginState) && !isSecureUrl(url))) {
     logger.error(`Attempted to load insecure URL: ${addressForLog(url)}`);
     event.preventDefault();
     return;
@@ -106,7 +107,7 @@ export function onWillNavigate(contents: WebContents, event: { preventDefault():
 export function onDidNavigate(contents: WebContents, url: string): void {
   const locale = store.getLocale();
   if (url.includes('discontinuing.html')) translateDiscontinuedPage(contents);
-  if (url.endsWith('/desktop/')) {
+  if (url.endsWith('/desktop/') && isMainViewContentsId(contents.id)) {
     entryState.loginState = false;
     void CookieHelper.setZvLocaleCookie(locale);
     logger.debug(`[did-navigate] set locale: navigatedUrl=${addressForLog(url)}, locale=${locale}`);
@@ -154,6 +155,11 @@ export function onWebContentsCreated(contents: WebContents): void {
     logger.warn(`[render-process-gone]event=${eventJson(event)}, details=${eventJson(details)}`);
   });
   contents.on('will-navigate', (event, url) => onWillNavigate(contents, event, url));
+  // A server redirect passes the same guard as the navigation that led to it.
+  contents.on('will-redirect', (event, url, _isInPlace, isMainFrame) => {
+    if (isMainFrame) onWillNavigate(contents, event, url);
+  });
+  installPageOpenGuard(contents);
   contents.on('did-navigate', (_event, url) => onDidNavigate(contents, url));
 
   if (isWindowPage(contents.getType())) {

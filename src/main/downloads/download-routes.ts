@@ -16,7 +16,19 @@ function asEntry(report: unknown): DownloadEntry {
   if (!(typeof downloadId === 'string' && downloadId !== '') && !(typeof downloadId === 'number' && Number.isFinite(downloadId))) {
     throw new TypeError('A download report must carry its downloadId');
   }
-  return report as DownloadEntry;
+  // Where a file was saved only the session's own completion says; a page never decides what
+  // "open" or "show in folder" will reach.
+  const { savePath: _ignored, ...entry } = report as DownloadEntry;
+  return entry;
+}
+
+/** A network path: asking for it would make the system connect and offer the user's credentials. */
+function isNetworkPath(filePath: string): boolean {
+  return /^[\\/]{2}/.test(filePath);
+}
+
+function isRecordedSavePath(filePath: string): boolean {
+  return (downloadHistoryState.getDownloadHistory() ?? []).some((entry) => entry.savePath === filePath);
 }
 
 function lastSegment(url: string): string {
@@ -70,7 +82,7 @@ export const downloadRoutes = guardRoutes(isDownloadsWindowSender, {
   },
 
   async [DownloadRoute.FILE_EXISTS](_event: IpcMainInvokeEvent, filePath: unknown): Promise<boolean> {
-    if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) return false;
+    if (typeof filePath !== 'string' || !path.isAbsolute(filePath) || isNetworkPath(filePath) || !isRecordedSavePath(filePath)) return false;
     try {
       await fs.promises.stat(filePath);
       return true;

@@ -31,12 +31,12 @@ export const downloadsWindowLink = {
 };
 
 /**
- * The download routes answer only the downloads window: its frame must show the download list
- * page, and once the registry holds the window, the sender must be that window's own page.
+ * The download routes answer only the downloads window: the sender must be the registered
+ * window's own page, showing the download list page. While no such window exists, nobody is.
  */
 export function isDownloadsWindowSender(event: IpcMainInvokeEvent): boolean {
   const url = senderUrl(event);
   if (!url || !isDownloadsPageUrl(url)) return false;
   const window = downloadsWindowLink.find();
-  return window === undefined || window.webContents === event.sender;
+  return window !== undefined && window.webContents === event.sender;
 }

@@ -5,7 +5,6 @@
  */
 
 /** Bidirectional controls: they make "report\u202Efdp.exe" read as "reportexe.pdf". */
-// eslint-disable-next-line no-misleading-character-class
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f<>"|?*]/g;

@@ -349,9 +349,15 @@ function wireMainView(window: BrowserWindow, mainView: WebContentsView, saved: S
     if (!event.defaultPrevented) showLoadingOverlay(window, mainView);
   });
   page.on('will-frame-navigate', (details) => {
-    if (!details.url.startsWith(OKTA_VERIFY_SCHEME)) return;
+    if (!details.url.toLowerCase().startsWith(OKTA_VERIFY_SCHEME)) return;
+    // The system opens the app; the engine never loads the address itself.
+    details.preventDefault();
+    if (!details.isMainFrame) {
+      logger.warn('Refused the authenticator app for a frame of the main view');
+      return;
+    }
     logger.info('Opening Okta Verify app');
-    void shell.openExternal(details.url);
+    shell.openExternal(details.url).catch((error: unknown) => logger.error('Unable to open the authenticator app', error));
   });
   page.on('did-finish-load', () => {
     mainView.setVisible(true);

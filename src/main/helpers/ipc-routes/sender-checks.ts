@@ -1,6 +1,7 @@
 import type { IpcMainInvokeEvent } from 'electron';
 import { APP_LOCAL_PROTOCOL, MAKER_DEV_DOMAIN, MAKER_DOMAINS } from '../../../shared-modules/constants';
 import type { IpcHandler } from '../ipc-registry';
+import { isBundleFileUrl, isClientLocalUrl } from '../local-origins';
 import { logger } from '../logger';
 
 /** Whether a request may be answered for the page that sent it. */
@@ -23,7 +24,7 @@ export function senderUrl(event: IpcMainInvokeEvent): URL | undefined {
 
 /** The client's own pages: files it ships, addressed directly or under its local scheme. */
 export function isLocalPageUrl(url: URL): boolean {
-  return url.protocol === 'file:' || url.protocol === `${APP_LOCAL_PROTOCOL}:`;
+  return isClientLocalUrl(url);
 }
 
 /** The hosted application: https only, on the maker's domains or their sub-domains. */
@@ -35,7 +36,7 @@ export function isHostedPageUrl(url: URL): boolean {
 
 /** The local download list page, whether loaded as a file or under the local scheme. */
 export function isDownloadsPageUrl(url: URL): boolean {
-  if (url.protocol === 'file:') return url.pathname.endsWith(DOWNLOADS_PAGE_PATH);
+  if (url.protocol === 'file:') return isBundleFileUrl(url) && url.pathname.endsWith(DOWNLOADS_PAGE_PATH);
   if (url.protocol === `${APP_LOCAL_PROTOCOL}:`) return `/${url.host}${url.pathname}` === DOWNLOADS_PAGE_PATH;
   return false;
 }
