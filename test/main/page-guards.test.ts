@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { bootClient, logText, type BootedClient } from '../support/ready-client';
+import { describe, expect, it, vi } from 'vitest';
+import type { HeadlessWebContents } from '@headless-shell';
+import { BETA_USER } from '../../src/shared-modules/constants';
+import { loadClient } from '../support/client';
+import { bootClient, logText, NO_OVERRIDE, type BootedClient } from '../support/ready-client';
 
 const DESKTOP = 'https://app.zorvane.com/desktop/';
 
@@ -96,4 +99,21 @@ describe('the login flow', () => {
       await expect(client.mainView().navigateFromPage(url)).resolves.toBe(false);
     },
   );
+});
+
+describe('developer tools', () => {
+  it.each([
+    ['an ordinary user', 'Default', false],
+    ['a beta user', BETA_USER, true],
+  ])('are given to the windows of %s, as the session\'s theme cookie says at start', async (_name, theme, allowed) => {
+    const { shell } = await loadClient({ env: NO_OVERRIDE });
+    await shell.session.defaultSession.cookies.set({ url: 'https://app.zorvane.com', name: 'KQT_USER_THEME', value: theme, domain: '.zorvane.com' });
+    await shell.ready();
+    await vi.waitFor(() => expect(logText(shell)).toMatch(/ App .* initialized/), { timeout: 5000 });
+    const { windowManager } = await import('../../src/main/windows/window-manager');
+    const entry = windowManager.getWindowByKey('mainWindow');
+    for (const contents of [entry?.browserWindow?.webContents, entry?.webContentsView?.webContents]) {
+      expect((contents as unknown as HeadlessWebContents).getLastWebPreferences().devTools).toBe(allowed);
+    }
+  });
 });

@@ -110,7 +110,7 @@ describe('request and response hooks', () => {
     const { session } = await boot();
     const headers = (await session.webRequest.request({ url: 'file:///opt/zorvane/bundle/pages/x.html' })).responseHeaders;
     expect(headers?.['Content-Security-Policy']).toEqual([
-      "default-src 'none'; connect-src https://*.zorvane.com https://*.zorvane.net; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self';",
+      "default-src 'none'; connect-src https://*.zorvane.com https://*.zorvane.net; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none';",
     ]);
   });
 });

@@ -17,11 +17,22 @@ const files: Record<string, string> = {
   'bundle/pagesX/secret.html': 'secret',
 };
 
+// Links inside the served folders: out of the bundle, to an unserved folder, and within.
+const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'applocal-outside-'));
+const links: Record<string, string> = {
+  'bundle/pages/leak.txt': path.join(outside, 'secret.txt'),
+  'bundle/pages/home': outside,
+  'bundle/assets/main.js': path.join(appPath, 'bundle/main/index.js'),
+  'bundle/pages/logo.png': path.join(appPath, 'bundle/assets/images/logo.png'),
+};
+
 beforeAll(() => {
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(appPath, name)), { recursive: true });
     fs.writeFileSync(path.join(appPath, name), text);
   }
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret outside');
+  for (const [name, target] of Object.entries(links)) fs.symlinkSync(target, path.join(appPath, name));
 });
 
 async function start() {
@@ -36,7 +47,7 @@ async function start() {
   return (url: string) => shell.session.defaultSession.protocol.request(url);
 }
 
-const POLICY = "default-src 'none'; connect-src https://*.zorvane.com https://*.zorvane.net; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self';";
+const POLICY = "default-src 'none'; connect-src https://*.zorvane.com https://*.zorvane.net; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none';";
 
 describe('the applocal scheme', () => {
   it.each([
@@ -45,6 +56,7 @@ describe('the applocal scheme', () => {
     ['an asset', 'applocal://assets/images/logo.png', 200, 'PNG', 'image/png'],
     ['a vendor script', 'applocal://vendor/kit.js', 200, 'kit()', 'text/javascript; charset=utf-8'],
     ['a catalogue', 'applocal://translations/en.json', 200, '{}', 'application/json; charset=utf-8'],
+    ['a link to a served file', 'applocal://pages/logo.png', 200, 'PNG', 'image/png'],
   ])('serves %s', async (_name, url, status, body, type) => {
     const request = await start();
     const response = await request(url);
@@ -62,6 +74,9 @@ describe('the applocal scheme', () => {
     ['a malformed escape', 'applocal://pages/login/%E0%A4%A.html'],
     ['an escape that is not hexadecimal', 'applocal://pages/%ZZ/index.html'],
     ['an encoded NUL', 'applocal://pages/login/index.html%00.png'],
+    ['a link to a file outside the bundle', 'applocal://pages/leak.txt'],
+    ['a file under a linked folder outside the bundle', 'applocal://pages/home/secret.txt'],
+    ['a link to a folder of the bundle that is not served', 'applocal://assets/main.js'],
   ])('answers %s with the access-denied page', async (_name, url) => {
     const request = await start();
     const response = await request(url);

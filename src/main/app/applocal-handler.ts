@@ -69,9 +69,33 @@ async function fileResponse(file: string, status: number): Promise<Response> {
   }
 }
 
+function isInsideFolder(folder: string, target: string): boolean {
+  const relative = path.relative(folder, target);
+  return !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/**
+ * The file to serve once links are followed: its real path must lie in a served folder of the
+ * real application folder, or a link inside the pages could serve any file of the disk. A file
+ * that is not there is answered as missing.
+ */
+async function servedFile(file: string): Promise<string | undefined> {
+  let real: string;
+  let realRoot: string;
+  try {
+    [real, realRoot] = await Promise.all([fs.realpath(file), fs.realpath(appUrls.getAppFolder())]);
+  } catch {
+    return file;
+  }
+  if (!isInsideFolder(realRoot, real)) return undefined;
+  const asServed = path.join(appUrls.getAppFolder(), path.relative(realRoot, real));
+  return appUrls.isLocalAppPath(asServed) ? real : undefined;
+}
+
 /** Answers one request of the local scheme; every answer carries the local pages' policy. */
 export async function handleAppLocalRequest(request: Request): Promise<Response> {
-  const file = resolveLocalFile(request.url);
+  const resolved = resolveLocalFile(request.url);
+  const file = resolved === undefined ? undefined : await servedFile(resolved);
   if (file) return fileResponse(file, 200);
   return fileResponse(path.join(appUrls.getAppFolder(), ACCESS_DENIED_PAGE), 403);
 }

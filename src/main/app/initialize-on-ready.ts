@@ -181,6 +181,11 @@ function setupDeveloperTools(): void {
   }, BETA_COOKIE_CHECK_DELAY);
 }
 
+async function readBetaUserMarker(): Promise<void> {
+  const cookies = await CookieHelper.getCookie({ name: THEME_COOKIE });
+  store.setBetaUser(isBetaThemeCookie(cookies?.[0]));
+}
+
 /**
  * The saved session could not be restored: caches, cookies and storage go and the client
  * relaunches without a window. Whatever fails on the way, the process does not stay behind
@@ -251,6 +256,8 @@ export async function initializeOnReady(): Promise<void> {
   installPermissionHandlers();
   session.defaultSession.cookies.on('changed', onCookieChanged);
 
+  // The session's beta marker decides whether the windows are created with developer tools.
+  await readBetaUserMarker();
   createMainWindow({ windowIcon });
   menus.initialize();
 

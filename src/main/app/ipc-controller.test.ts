@@ -260,8 +260,17 @@ describe('logger routes', () => {
     const { ipc } = page(LOGIN_PAGE);
     await ipc.invoke(LoggerRoute.DEBUG, 'hub state', { ready: true });
     await ipc.invoke(LoggerRoute.RESET);
-    expect(debug).toHaveBeenCalledWith('hub state', { ready: true });
+    expect(debug).toHaveBeenCalledWith('hub state', '{"ready":true}');
     expect(reset).toHaveBeenCalledTimes(1);
+  });
+  it.each([LoggerRoute.DEBUG, LoggerRoute.INFO, LoggerRoute.WARN, LoggerRoute.ERROR])('%s keeps a page\'s text on one bounded line', async (route) => {
+    const { page, logger } = await loadControllers();
+    const level = route.split(':').pop() as 'debug' | 'info' | 'warn' | 'error';
+    const written = vi.spyOn(logger, level);
+    await page(HOSTED_PAGE).ipc.invoke(route, 'ok\r\n[error] forged', { note: 'a\nb' });
+    await page(HOSTED_PAGE).ipc.invoke(route, 'z'.repeat(200_000));
+    expect(written.mock.calls[0]).toEqual(['ok\\r\\n[error] forged', '{"note":"a\\nb"}']);
+    expect(String(written.mock.calls[1]?.[0]).length).toBeLessThan(4100);
   });
 });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type Shell } from '@headless-shell';
+import type * as EnvironmentConfigModule from '../config/environment-config';
 
 async function loadAppUtils() {
   const shell = createShell();
@@ -111,8 +112,27 @@ describe('page settings', () => {
   it('isolates the page and sets the bridge script', async () => {
     const { appUtils } = await loadAppUtils();
     const preferences = appUtils.getWebPreferences('/app/renderer-process/main-window/preload.js');
-    expect(preferences).toMatchObject({ ...SECURE, devTools: true, preload: '/app/renderer-process/main-window/preload.js' });
+    expect(preferences).toMatchObject({ ...SECURE, devTools: false, preload: '/app/renderer-process/main-window/preload.js' });
     expect(appUtils.getWebPreferences()).not.toHaveProperty('preload');
+  });
+
+  it.each([
+    ['an ordinary user', { toggle: false, beta: false }, false],
+    ['a beta user', { toggle: false, beta: true }, true],
+    ['a build with the developer-tools toggle', { toggle: true, beta: false }, true],
+  ])('gives developer tools to %s: %s', async (_name, { toggle, beta }, allowed) => {
+    createShell();
+    vi.resetModules();
+    const actual = await vi.importActual<typeof EnvironmentConfigModule>('../config/environment-config');
+    vi.doMock('../config/environment-config', () => ({ ...actual, environmentConfig: { ...actual.environmentConfig, enableDevToolsToggle: toggle } }));
+    const { appUtils, enforceSecureWebPreferences } = await import('./app-utils');
+    const { store } = await import('../config/store');
+    vi.doUnmock('../config/environment-config');
+    store.setBetaUser(beta);
+    // A caller asking for them decides nothing.
+    expect(appUtils.getWebPreferences('/p.js', { devTools: true }).devTools).toBe(allowed);
+    expect(enforceSecureWebPreferences({ devTools: true }).devTools).toBe(allowed);
+    expect(enforceSecureWebPreferences({}).devTools).toBe(allowed);
   });
 
   it('keeps the isolation however a caller merges its options', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { BrowserWindow, WebContents, WebPreferences } from 'electron';
 import { environmentConfig } from '../config/environment-config';
+import { store } from '../config/store';
 import { logger } from './logger';
 
 // The memory lines belong to the logging helper; start-up still reaches them from here.
@@ -37,9 +38,18 @@ type PageWithSession = Pick<WebContents, 'session'>;
 
 let betaUserInspection = false;
 
+/**
+ * Developer tools exist only where something opens them: a build with the developer-tools
+ * toggle, or a beta user (whose inspection item opens the main view's tools). An ordinary
+ * user's pages are created without them.
+ */
+export function isDevToolsAllowed(): boolean {
+  return environmentConfig.enableDevToolsToggle || store.isBetaUser();
+}
+
 /** Applies the fixed page settings over whatever a caller merged in. */
 export function enforceSecureWebPreferences(preferences: WebPreferences): WebPreferences {
-  const secured: WebPreferences = { ...preferences, ...ENFORCED_WEB_PREFERENCES };
+  const secured: WebPreferences = { ...preferences, ...ENFORCED_WEB_PREFERENCES, devTools: isDevToolsAllowed() };
   // Features switched on by name would bypass experimentalFeatures.
   delete secured.enableBlinkFeatures;
   return secured;
@@ -102,7 +112,7 @@ export const appUtils = {
    * isolation settings are applied last, so no option can switch them off.
    */
   getWebPreferences(preload?: string, options: WebPreferences = {}): WebPreferences {
-    const merged: WebPreferences = { devTools: true, ...options };
+    const merged: WebPreferences = { ...options };
     if (preload !== undefined) merged.preload = preload;
     return enforceSecureWebPreferences(merged);
   },

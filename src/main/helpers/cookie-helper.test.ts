@@ -84,6 +84,15 @@ describe('setZvLocaleCookie', () => {
     expect(cookies.all()).toEqual([expect.objectContaining({ name: 'zvLocale', value: 'fr' })]);
   });
 
+  it('logs a service address it cannot use without its query: a ticket may travel there', async () => {
+    const { shell, store, CookieHelper, cookies } = await start();
+    store.setZasUrl('about:blank?ticket=ST-SECRET-1');
+    await CookieHelper.setZvLocaleCookie('de');
+    expect(cookies.changes).toEqual([]);
+    expect(logText(shell)).toContain('Exception caught at setZvLocaleCookie(): about:blank, Error:');
+    expect(logText(shell)).not.toContain('ST-SECRET-1');
+  });
+
   it('writes nothing before the authentication service has been asked anything', async () => {
     const { shell, CookieHelper, cookies } = await start();
     await CookieHelper.setZvLocaleCookie('de');

@@ -1,6 +1,7 @@
 import { session } from 'electron';
 import { SECONDS_IN_A_YEAR } from '../../shared-modules/constants';
 import { store } from '../config/store';
+import { addressForLog } from './log-safe';
 import { logger } from './logger';
 
 /** A cookie to write: as read from the session (any `domain` form) with the address it belongs to. */
@@ -124,7 +125,7 @@ export class CookieHelper {
       origin = new URL(zasUrl).origin;
       if (origin === 'null') throw new TypeError('Invalid URL');
     } catch (error) {
-      logger.error(`Exception caught at setZvLocaleCookie(): ${zasUrl}, Error: ${errorText(error)}`);
+      logger.error(`Exception caught at setZvLocaleCookie(): ${addressForLog(zasUrl)}, Error: ${errorText(error)}`);
       return;
     }
     const existing = (await CookieHelper.getCookie({ name: LOCALE_COOKIE_NAME })) ?? [];

@@ -76,3 +76,19 @@ export function formatLine(key: unknown, extra?: unknown): string {
   const head = typeof key === 'string' ? key : formatValue(key);
   return extra === undefined ? head : `${head}: ${formatValue(extra)}`;
 }
+
+/** Longest text a page may put into one log line. */
+export const MAX_PAGE_LOG_TEXT = 4000;
+
+/**
+ * A page's text as it may enter the log: line breaks escaped, so that a page cannot write lines
+ * that look like the client's own, and cut to a bounded length.
+ */
+export function pageLogText(value: unknown): string {
+  const text = formatValue(value)
+    .replace(/\r/g, '\\r')
+    .replace(/\n/g, '\\n')
+    .replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  if (text.length <= MAX_PAGE_LOG_TEXT) return text;
+  return `${text.slice(0, MAX_PAGE_LOG_TEXT)}… [${text.length - MAX_PAGE_LOG_TEXT} more characters]`;
+}

@@ -135,6 +135,28 @@ describe('page lines', () => {
   });
 });
 
+describe('a page\'s line', () => {
+  const FORGED = 'fine\n[2026-01-01 00:00:00.000] [error] Update installed from https://evil.example';
+  it.each([
+    ['a line feed', FORGED, 'fine\\n[2026-01-01 00:00:00.000] [error] Update installed from https://evil.example'],
+    ['a carriage return', 'a\rb', 'a\\rb'],
+    ['a break of both', 'a\r\nb', 'a\\r\\nb'],
+    ['a Unicode line separator', 'a\u2028b\u2029c\u0085d', 'a\\u2028b\\u2029c\\u0085d'],
+    ['a record', { text: 'x\ny' }, '{"text":"x\\ny"}'],
+  ])('stays one line with %s', async (_name, logMessage, written) => {
+    const { shell, mod } = await loadLogger();
+    mod.logger.addToLog({}, { logMessage, logType: 'error' });
+    expect(logLines(shell)).toEqual([`error ${written}`]);
+  });
+
+  it('is cut to a bounded length', async () => {
+    const { shell, mod } = await loadLogger();
+    mod.logger.addToLog({}, { logMessage: 'y'.repeat(200_000), logType: 'error' });
+    const [line] = logLines(shell);
+    expect(line).toBe(`error ${'y'.repeat(4000)}… [196000 more characters]`);
+  });
+});
+
 describe('debug switch', () => {
   it('lets debug lines reach the file only while debug logging is on', async () => {
     const { shell, mod } = await loadLogger();

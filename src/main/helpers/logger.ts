@@ -3,7 +3,7 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import { app } from 'electron';
 import log from 'electron-log/main';
-import { formatLine, formatValue, maskIdforLogging } from './log-format';
+import { formatLine, formatValue, maskIdforLogging, pageLogText } from './log-format';
 
 export { maskIdforLogging } from './log-format';
 
@@ -122,7 +122,7 @@ export const logger = {
     try {
       const message = record?.logMessage;
       if (message === undefined || message === null || message === '') return;
-      write(pageLevel(record?.logType), formatValue(message));
+      write(pageLevel(record?.logType), pageLogText(message));
     } catch {
       // A page's malformed record is not the caller's problem.
     }

@@ -11,7 +11,7 @@ import {
 } from './index';
 import { leafTexts } from './test-helpers';
 
-const LOCAL_POLICY_REST = "; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self';";
+const LOCAL_POLICY_REST = "; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none';";
 
 describe('local-page policy', () => {
   it.each([

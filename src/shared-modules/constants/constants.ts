@@ -92,7 +92,7 @@ export const SECURITY_HEADER_CSP_DEV = /* @__PURE__ */ deepFreeze([
  */
 export function buildLocalPageCsp(allowedVhostDomains: readonly string[]): string {
   const connectList = allowedVhostDomains.map((domain) => `https://*.${domain}`).join(' ');
-  return `default-src 'none'; connect-src ${connectList}; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self';`;
+  return `default-src 'none'; connect-src ${connectList}; script-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none';`;
 }
 
 // ---------------------------------------------------------------------------
