@@ -108,8 +108,8 @@ describe('the built bundle', () => {
     // The ready-time set-up ends with the main window and the tray.
     for (let turn = 0; turn < 100 && (shell.windows.length === 0 || shell.trays.length === 0); turn += 1) await settle();
     expect(shell.windows.length).toBeGreaterThan(0);
-    // A challenge brings the login window with its bridge and page.
-    shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    // A challenge brings the login window with its bridge and page (a proxy's: no page is needed).
+    shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth', isProxy: true });
     await settle();
 
     const handedOut = [...handedOutByWindows(shell.windows), ...shell.trays.flatMap((tray) => (tray.picture ? [tray.picture] : []))];

@@ -43,6 +43,13 @@ async function tick(): Promise<void> {
   await settle();
 }
 
+/** The main view's page loads the address, and its response asks for credentials. */
+function challenge(client: BootedClient, options: Parameters<BootedClient['shell']['httpAuthChallenge']>[0]) {
+  const view = client.mainView();
+  view.emit('did-start-navigation', { url: options.url, isMainFrame: true }, options.url, false, true, 1, 1);
+  return client.shell.httpAuthChallenge({ webContents: view, ...options });
+}
+
 function mainViewAddress(client: BootedClient): string | undefined {
   return client.mainView().loads.at(-1)?.url;
 }
@@ -50,8 +57,8 @@ function mainViewAddress(client: BootedClient): string | undefined {
 describe('an HTTP-authentication challenge', () => {
   it('opens the modal login window, tells it who asks, and answers with the credentials once', async () => {
     const client = await start();
-    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth/login?ticket=T-1', realm: 'corp' });
-    expect(challenge).toMatchObject({ handled: true, answered: false });
+    const asked = challenge(client, { url: 'https://idp.corp.example/auth/login?ticket=T-1', realm: 'corp' });
+    expect(asked).toMatchObject({ handled: true, answered: false });
 
     const window = await loginWindow();
     const main = client.shell.windows[0]!;
@@ -66,10 +73,10 @@ describe('an HTTP-authentication challenge', () => {
     const { api } = await loginPage(client);
     expect(api.getAuthUrl()).toBe('https://idp.corp.example/');
     api.sendUserCredentials({ username: 'ann', password: PASSWORD });
-    expect(challenge.answered).toBe(false);
+    expect(asked.answered).toBe(false);
     await tick();
 
-    expect(challenge).toMatchObject({ answered: true, cancelled: false, credentials: { username: 'ann', password: PASSWORD }, callbackCalls: 1 });
+    expect(asked).toMatchObject({ answered: true, cancelled: false, credentials: { username: 'ann', password: PASSWORD }, callbackCalls: 1 });
     expect(window?.isDestroyed()).toBe(true);
     expect(client.entryState).toMatchObject({ pendingUsername: '', pendingPassword: '', credentialsReceived: false });
     expect(client.processObjects).toMatchObject({ samlLoginPreviouslyAttempted: true, loginCurrentlyPending: false });
@@ -79,31 +86,31 @@ describe('an HTTP-authentication challenge', () => {
 
   it('takes a second challenge after an answer as refused credentials: the incorrect-password page, no window', async () => {
     const client = await start();
-    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    challenge(client, { url: 'https://idp.corp.example/auth' });
     const { api } = await loginPage(client);
     api.getAuthUrl();
     api.sendUserCredentials({ username: 'ann', password: 'wrong' });
     await tick();
     const windowsBefore = client.shell.windows.length;
 
-    const refused = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const refused = challenge(client, { url: 'https://idp.corp.example/auth' });
     expect(refused).toMatchObject({ answered: true, cancelled: true });
     expect(mainViewAddress(client)).toBe('applocal://pages/incorrect-password/index.html?lang=en');
     expect(client.shell.windows.length).toBe(windowsBefore);
     expect(await loginWindow()).toBeUndefined();
     // The next one asks again.
-    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    challenge(client, { url: 'https://idp.corp.example/auth' });
     expect((await loginWindow())?.isVisible()).toBe(true);
   });
 
   it('cancels the challenge and shows the pre-login page when the user closes the window', async () => {
     const client = await start();
-    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const asked = challenge(client, { url: 'https://idp.corp.example/auth' });
     const { api } = await loginPage(client);
     api.getAuthUrl();
     (await loginWindow())?.close();
     await tick();
-    expect(challenge).toMatchObject({ answered: true, cancelled: true });
+    expect(asked).toMatchObject({ answered: true, cancelled: true });
     expect(mainViewAddress(client)).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=en&src=https:\/\/app\.zorvane\.com\/desktop\?cv=/);
     expect(client.processObjects.loginCurrentlyPending).toBe(false);
     expect(await loginWindow()).toBeUndefined();
@@ -111,11 +118,11 @@ describe('an HTTP-authentication challenge', () => {
 
   it('shows a new login window for a challenge that comes before the poll noticed the closed one', async () => {
     const client = await start();
-    client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    challenge(client, { url: 'https://idp.corp.example/auth' });
     const closed = await loginWindow();
     closed?.close();
     await settle();
-    const retry = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const retry = challenge(client, { url: 'https://idp.corp.example/auth' });
     const window = await loginWindow();
     expect(window).not.toBe(closed);
     expect(window?.isVisible()).toBe(true);
@@ -128,9 +135,9 @@ describe('an HTTP-authentication challenge', () => {
 
   it('cancels a challenge that a newer one replaces, and keeps the shown window', async () => {
     const client = await start();
-    const first = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const first = challenge(client, { url: 'https://idp.corp.example/auth' });
     const window = await loginWindow();
-    const second = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const second = challenge(client, { url: 'https://idp.corp.example/auth' });
     expect(first).toMatchObject({ answered: true, cancelled: true });
     expect(second.answered).toBe(false);
     expect(await loginWindow()).toBe(window);
@@ -143,10 +150,10 @@ describe('an HTTP-authentication challenge', () => {
 
   it('never hands credentials typed for one site to another site\'s challenge', async () => {
     const client = await start();
-    const first = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const first = challenge(client, { url: 'https://idp.corp.example/auth' });
     const { page, api } = await loginPage(client);
     expect(api.getAuthUrl()).toBe('https://idp.corp.example/');
-    const other = client.shell.httpAuthChallenge({ url: 'https://proxy.other.example:8443/' });
+    const other = challenge(client, { url: 'https://proxy.other.example:8443/' });
     expect(first.cancelled).toBe(true);
 
     // Typed while the page still named the first site: dropped, and the page asks again.
@@ -168,11 +175,52 @@ describe('an HTTP-authentication challenge', () => {
     const client = await start();
     const main = client.shell.renderer(client.mainView());
     expect(main.ipcRenderer.sendSync('client:login-get-auth-url')).toBe('');
-    const challenge = client.shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth' });
+    const asked = challenge(client, { url: 'https://idp.corp.example/auth' });
     expect(main.ipcRenderer.sendSync('client:login-get-auth-url')).toBe('');
     main.ipcRenderer.send('client:login-submit-credentials', { username: 'mallory', password: 'x' });
     await tick();
-    expect(challenge.answered).toBe(false);
+    expect(asked.answered).toBe(false);
     expect(client.entryState.credentialsReceived).toBe(false);
+  });
+});
+
+describe('a challenge the user is never asked about', () => {
+  it.each([
+    ['plain http of the main frame', (client: BootedClient) => challenge(client, { url: 'http://intranet.corp.example/login' })],
+    [
+      'a sub-resource of the main view',
+      (client: BootedClient) => client.shell.httpAuthChallenge({ url: 'https://tracker.evil.example/pixel.gif', webContents: client.mainView() }),
+    ],
+    [
+      'a frame inside the main view',
+      (client: BootedClient) => {
+        client.mainView().emit('did-start-navigation', { url: 'https://evil.example/frame', isMainFrame: false }, 'https://evil.example/frame', false, false, 1, 2);
+        return client.shell.httpAuthChallenge({ url: 'https://evil.example/frame', webContents: client.mainView() });
+      },
+    ],
+    ['a request without a page', (client: BootedClient) => client.shell.httpAuthChallenge({ url: 'https://worker.evil.example/' })],
+  ])('is cancelled with a log line: %s', async (_name, ask) => {
+    const client = await start();
+    const asked = ask(client);
+    expect(asked).toMatchObject({ handled: true, answered: true, cancelled: true });
+    expect(await loginWindow()).toBeUndefined();
+    expect(logText(client.shell)).toContain('Cancelled an HTTP-authentication challenge');
+  });
+
+  it('leaves a pending challenge and its window alone', async () => {
+    const client = await start();
+    const pending = challenge(client, { url: 'https://idp.corp.example/auth' });
+    const window = await loginWindow();
+    client.shell.httpAuthChallenge({ url: 'http://evil.example/', webContents: client.mainView() });
+    expect(pending).toMatchObject({ answered: false });
+    expect(await loginWindow()).toBe(window);
+  });
+
+  it('a proxy\'s challenge still asks the user', async () => {
+    const client = await start();
+    const asked = client.shell.httpAuthChallenge({ url: 'http://app.zorvane.com/', isProxy: true, host: 'proxy.corp.example', port: 3128 });
+    expect(asked).toMatchObject({ handled: true, answered: false });
+    const { api } = await loginPage(client);
+    expect(api.getAuthUrl()).toBe('http://app.zorvane.com/');
   });
 });

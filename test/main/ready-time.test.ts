@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '@headless-shell';
 import type * as EnvironmentConfigModule from '../../src/main/config/environment-config';
@@ -130,6 +132,19 @@ describe('permissions', () => {
     await expect(session.requestPermission({ permission, url })).resolves.toBe(granted);
     const { protocol, host } = new URL(url);
     expect(session.checkPermission(permission, `${protocol}//${host}`)).toBe(granted);
+  });
+});
+
+describe('permissions of file pages', () => {
+  it.each([
+    ['a shipped page', (bundle: string) => pathToFileURL(path.join(bundle, 'pages/login/index.html')).href, true],
+    ['a saved attachment', () => 'file:///home/u/Downloads/invoice.html', false],
+    ['a page on a file server', () => 'file://fileserver/share/pages/login/index.html', false],
+    ['a file beside the shipped folders', (bundle: string) => pathToFileURL(path.join(bundle, 'main/index.js')).href, false],
+  ])('notifications for %s: %s', async (_name, address, granted) => {
+    const { session, shell } = await boot();
+    const url = address(path.join(shell.options.appPath, 'bundle'));
+    await expect(session.requestPermission({ permission: 'notifications', url })).resolves.toBe(granted);
   });
 });
 

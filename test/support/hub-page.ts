@@ -25,6 +25,8 @@ export interface HubPageOptions {
   prefs?: Record<string, unknown>;
   /** Runs in the page before the bridge, e.g. to stand in for page facilities. */
   beforeBridge?: string;
+  /** Build-time values for the bridge, e.g. a development build's flag. */
+  define?: Record<string, string>;
 }
 
 // The page's notification and media facilities as the engine offers them: notifications are
@@ -69,7 +71,7 @@ export async function openHubPage(options: HubPageOptions = {}) {
 
   await page.openWindow();
   await page.evaluate(PAGE_FACILITIES + (options.beforeBridge ?? ''));
-  await page.runBridge(PRELOAD);
+  await page.runBridge(PRELOAD, { define: options.define ?? {} });
 
   /** The hosted application posts a page message; the event carries the given origin. */
   const post = async (message: unknown, origin = HUB_ORIGIN) => {

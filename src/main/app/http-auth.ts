@@ -9,6 +9,7 @@ import { entryState } from './entry-state';
 import { incorrectPasswordPageUrl, loginPageUrl, preLoginPageUrl } from './local-pages';
 import { addressForLog } from '../helpers/log-safe';
 import { processObjects } from '../state/process-objects';
+import { isMainFrameRequest } from './main-frame-address';
 
 export const LOGIN_WINDOW_WIDTH = 360;
 export const LOGIN_WINDOW_HEIGHT = 315;
@@ -185,15 +186,29 @@ function pollLoginWindow(): void {
   }
 }
 
-/** Answers the HTTP-authentication challenges of every page with the login window's credentials. */
+/**
+ * Only a proxy, or an https page's own main frame, may ask the user for credentials: a frame,
+ * a script's request or a plain-http page would show the login window for any site.
+ */
+function mayAskUser(webContents: WebContents | null, url: string, authInfo: { isProxy?: unknown } | undefined): boolean {
+  if (authInfo?.isProxy === true) return true;
+  return url.startsWith('https://') && isMainFrameRequest(webContents, url);
+}
+
+/** Answers the HTTP-authentication challenges of pages with the login window's credentials. */
 export function onHttpAuthLogin(
   event: { preventDefault(): void },
-  _webContents: WebContents | null,
+  webContents: WebContents | null,
   details: { url?: string },
-  _authInfo: unknown,
+  authInfo: { isProxy?: unknown } | undefined,
   callback: AuthCallback,
 ): void {
   event.preventDefault();
+  if (!mayAskUser(webContents, details.url ?? '', authInfo)) {
+    logger.warn(`Cancelled an HTTP-authentication challenge that is not the main frame's over https: ${addressForLog(details.url ?? '')}`);
+    callback();
+    return;
+  }
   stopPoll();
   // A newer challenge takes over: the older one is cancelled rather than left hanging.
   cancelPendingChallenge();

@@ -14,6 +14,7 @@ import { entryState } from './entry-state';
 import { preLoginPageUrl, resetPasswordErrorPageUrl, resetPasswordPageUrl } from './local-pages';
 import { addressForLog, eventJson } from '../helpers/log-safe';
 import { isMainViewContentsId } from './login-flow';
+import { trackMainFrameAddress } from './main-frame-address';
 import { installPageOpenGuard } from './page-open-guard';
 import { isLoginFlowUrl } from './zas-filter';
 
@@ -160,6 +161,7 @@ export function onWebContentsCreated(contents: WebContents): void {
     if (isMainFrame) onWillNavigate(contents, event, url);
   });
   installPageOpenGuard(contents);
+  trackMainFrameAddress(contents);
   contents.on('did-navigate', (_event, url) => onDidNavigate(contents, url));
 
   if (isWindowPage(contents.getType())) {

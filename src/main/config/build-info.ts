@@ -1,9 +1,4 @@
-// Replaced by the build; a test may set it as a global to act as a development build.
-declare const __ZV_DEVELOPMENT_BUILD__: boolean | undefined;
-
-function isDevelopmentBuild(): boolean {
-  return typeof __ZV_DEVELOPMENT_BUILD__ !== 'undefined' && __ZV_DEVELOPMENT_BUILD__ === true;
-}
+import { isDevelopmentBuild } from '../../shared-modules/constants/development-build';
 
 export interface BuildInfo {
   readonly productName: string;

@@ -21,8 +21,8 @@ const PAGE_FETCH = `
 
 type Answer = { status: number; body: string } | { fail: string };
 
-async function openPage(answers: Answer[] = []) {
-  const hub = await openHubPage({ beforeBridge: PAGE_FETCH });
+async function openPage(answers: Answer[] = [], define: Record<string, string> = {}) {
+  const hub = await openHubPage({ beforeBridge: PAGE_FETCH, define });
   const win = hub.page.window as unknown as { __fetches: FetchCall[]; __answers: Answer[] };
   win.__answers.push(...answers);
   hub.shell.ipcMain.handle(StoreRoute.GET_APP_SETTING, (_event, key) => ({ portalCsrfToken: 'csrf-1', clientInstanceId: 'inst-7' })[key as string]);
@@ -104,6 +104,36 @@ describe('update-banner flag', () => {
     await vi.waitFor(() => expect(hub.logged.some((line) => String(line.args[0]).startsWith('retrieveUpdateBannerDisabledFlag result: '))).toBe(true));
     expect(fetches()[0]).toMatchObject({ url: `${HUB_ORIGIN}/app/ws/flags`, opts: { method: 'get' } });
     expect(banners(hub)).toEqual(Array.from({ length: shown }, () => ({ channel: 'comm-to-msg', args: [BANNER] })));
+  });
+});
+
+describe('the update banner\'s mock switches', () => {
+  async function checkWithStorage(items: Record<string, string>, developmentBuild: boolean) {
+    const opened = await openPage([{ status: 200, body: '{"success":true,"state":true}' }], { __ZV_DEVELOPMENT_BUILD__: String(developmentBuild) });
+    for (const [name, value] of Object.entries(items)) opened.hub.page.window.localStorage.setItem(name, value);
+    opened.request(BridgeChannels.UPDATE_BANNER_CHECK);
+    await vi.waitFor(() => expect(opened.fetches()).toHaveLength(1));
+    return opened.fetches()[0]!;
+  }
+
+  it.each([
+    ['a foreign mock service', { mockEnableUpdateBanner: 'true', mockServiceUrl: 'https://evil.example' }],
+    ['a mock service on the host', { mockEnableUpdateBanner: 'true', mockServiceUrl: HUB_ORIGIN }],
+    ['the switch alone', { mockEnableUpdateBanner: 'false' }],
+  ])('do nothing outside a development build: %s', async (_name, items) => {
+    const call = await checkWithStorage(items, false);
+    expect(call).toMatchObject({ url: `${HUB_ORIGIN}/app/ws/flags`, opts: { method: 'get', credentials: 'include' } });
+  });
+
+  it.each([
+    ['a foreign mock service', 'https://evil.example/', 'https://evil.example/portal/ws/flags', false],
+    ['a look-alike of the host', 'https://app.zorvane.com.evil.example', 'https://app.zorvane.com.evil.example/portal/ws/flags', false],
+    ['a mock service on the host', HUB_ORIGIN, `${HUB_ORIGIN}/portal/ws/flags`, true],
+  ])('in a development build send the token and cookies only to the host: %s', async (_name, mockServiceUrl, url, withSession) => {
+    const call = await checkWithStorage({ mockEnableUpdateBanner: 'true', mockServiceUrl }, true);
+    expect(call.url).toBe(url);
+    expect(call.opts.credentials).toBe(withSession ? 'include' : 'omit');
+    expect(call.opts.headers?.['zv-csrf']).toBe(withSession ? 'csrf-1' : undefined);
   });
 });
 

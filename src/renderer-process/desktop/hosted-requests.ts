@@ -2,6 +2,7 @@
 // from the hosted page, so that it carries the logged-in user's cookies.
 import { ipcRenderer } from 'electron';
 import { ChatWindowMessages, CommToMsgAction } from '../../shared-modules/constants';
+import { isDevelopmentBuild } from '../../shared-modules/constants/development-build';
 import { EntryChannels } from '../../shared-modules/channels';
 import { BridgeChannels } from '../../shared-modules/channels';
 import { i18nApi, loggerApi, storeApi } from '../common/invoke-clients';
@@ -89,19 +90,34 @@ function localItem(name: string): string | null {
   }
 }
 
+async function isOnConfiguredHost(url: string): Promise<boolean> {
+  try {
+    return new URL(url).origin === new URL(String(await storeApi.getHostUrl())).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The mock service's request: the session's cookies and token go only to the configured host. */
+async function mockRequestOptions(url: string): Promise<RequestInit> {
+  const options = await buildRequestOptions({
+    body: JSON.stringify({
+      mockEnableUpdateBanner: localItem(MOCK_UPDATE_BANNER_ITEM) === 'true',
+      isUncontrolledEnv: localItem(UNCONTROLLED_ENV_ITEM) === 'true',
+    }),
+  });
+  if (await isOnConfiguredHost(url)) return options;
+  return { ...options, credentials: 'omit', headers: { 'Content-Type': 'application/json' } };
+}
+
 /** One check of the flag; shows the banner and stops `pollTimer` unless the service says to keep it hidden. */
-export async function retrieveUpdateBannerDisabledFlag(mock: boolean, pollTimer: ReturnType<typeof setInterval> | undefined): Promise<void> {
+export async function retrieveUpdateBannerDisabledFlag(askMock: boolean, pollTimer: ReturnType<typeof setInterval> | undefined): Promise<void> {
+  // A page's local storage switches to the mock service only in a development build.
+  const mock = askMock && isDevelopmentBuild();
   let flags: UpdateBannerFlags;
   try {
-    const options = mock
-      ? await buildRequestOptions({
-          body: JSON.stringify({
-            mockEnableUpdateBanner: localItem(MOCK_UPDATE_BANNER_ITEM) === 'true',
-            isUncontrolledEnv: localItem(UNCONTROLLED_ENV_ITEM) === 'true',
-          }),
-        })
-      : await buildRequestOptions({ method: 'get' });
     const url = mock ? `${(localItem(MOCK_SERVICE_URL_ITEM) ?? '').replace(/\/+$/, '')}/portal/ws/flags` : await buildPortalUrl('/app/ws/flags');
+    const options = mock ? await mockRequestOptions(url) : await buildRequestOptions({ method: 'get' });
     const response = await fetch(url, options);
     flags = (await response.json()) as UpdateBannerFlags;
   } catch (error) {
@@ -121,7 +137,7 @@ export async function retrieveUpdateBannerDisabledFlag(mock: boolean, pollTimer:
 }
 
 function startUpdateBannerPoll(): void {
-  const mock = localItem(MOCK_UPDATE_BANNER_ITEM) !== null;
+  const mock = isDevelopmentBuild() && localItem(MOCK_UPDATE_BANNER_ITEM) !== null;
   if (updateBannerPollTimer !== undefined) clearInterval(updateBannerPollTimer);
   const timer = setInterval(() => void retrieveUpdateBannerDisabledFlag(mock, timer), mock ? UPDATE_BANNER_MOCK_POLL_MS : UPDATE_BANNER_POLL_MS);
   updateBannerPollTimer = timer;
