@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@headless-shell';
 import { EStorePrefs } from '../../src/shared-modules/constants';
 import { bootClient } from '../support/ready-client';
 
@@ -30,5 +31,24 @@ describe('the save name of a download', () => {
     ['..', 'engine-name.bin'],
   ])('of %j is %j', async (fileName, saved) => {
     expect(await downloadNamed(fileName)).toBe(saved);
+  });
+});
+
+describe('a finished download', () => {
+  it.each([
+    ['completed', true],
+    ['cancelled', false],
+  ])('on Windows, %s, is marked as from the internet: %s', async (end, marked) => {
+    const client = await bootClient({ platform: 'win32' });
+    const folder = path.join(client.shell.options.home, 'Downloads');
+    fs.mkdirSync(folder, { recursive: true });
+    client.store.setUserPref(EStorePrefs.DOWNLOAD_FOLDER_PATH, folder);
+    const item = client.session.startDownload('blob:https://app.zorvane.com/obj-2', { filename: 'report.pdf' });
+    if (end === 'completed') item.complete('%PDF');
+    else item.cancel();
+    // On this machine the stream lands beside the file under the same name.
+    const mark = () => (fs.existsSync(`${item.getSavePath()}:Zone.Identifier`) ? fs.readFileSync(`${item.getSavePath()}:Zone.Identifier`, 'utf8') : undefined);
+    for (let i = 0; i < 10; i += 1) await settle();
+    await vi.waitFor(() => expect(mark()).toBe(marked ? '[ZoneTransfer]\r\nZoneId=3\r\n' : undefined));
   });
 });

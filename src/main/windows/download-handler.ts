@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ipcMain, session, type DownloadItem, type Event, type WebContents } from 'electron';
+import { app, ipcMain, session, type DownloadItem, type Event, type WebContents } from 'electron';
 import {
   CommToMsgAction,
   EStorePrefs,
@@ -13,6 +13,7 @@ import { EntryChannels } from '../../shared-modules/channels';
 import { store } from '../config/store';
 import { downloadHistoryState, type DownloadEntry } from '../state/download-history-state';
 import { appUtils } from '../helpers/app-utils';
+import { markAsDownloaded } from '../helpers/download-mark';
 import { ipcRegistry } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
 import { cleanFileName } from '../helpers/safe-names';
@@ -129,6 +130,7 @@ export function sessionDownloadHandler(_event: Event, item: DownloadItem, _webCo
     ipcMain.emit(EntryChannels.DOWNLOAD_COMPLETE, Object.assign(record, ipcRegistry.stubIpcEvent));
     // Success is told only for a saved file; a cancelled or interrupted download fails.
     if (state === 'completed') {
+      void markAsDownloaded(finalPath, app.getName());
       sendSaveNotice(CommToMsgAction.ON_DESKTOP_FILE_SAVE_SUCCESS, {
         objectUrl: url,
         savePath: finalPath,
