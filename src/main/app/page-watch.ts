@@ -108,8 +108,9 @@ export function onWillNavigate(contents: WebContents, event: { preventDefault():
 export function onDidNavigate(contents: WebContents, url: string): void {
   const locale = store.getLocale();
   if (url.includes('discontinuing.html')) translateDiscontinuedPage(contents);
-  if (url.endsWith('/desktop/') && isMainViewContentsId(contents.id)) {
-    entryState.loginState = false;
+  if (url.endsWith('/desktop/')) {
+    // The login flow is the main view's: another page reaching the desktop page does not end it.
+    if (isMainViewContentsId(contents.id)) entryState.loginState = false;
     void CookieHelper.setZvLocaleCookie(locale);
     logger.debug(`[did-navigate] set locale: navigatedUrl=${addressForLog(url)}, locale=${locale}`);
   }
