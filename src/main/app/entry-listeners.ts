@@ -23,7 +23,6 @@ import {
 } from '../../shared-modules/constants';
 import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../shared-modules/channels';
 import { isRecord } from '../../shared-modules/guards';
-import { appUrls } from '../config/app-urls';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
@@ -42,6 +41,7 @@ import { dispatchPendingToBeSent, sendDetachedWorkspace, sendWorkspace } from '.
 import { saveSession } from '../helpers/session-backup';
 import { osHelper } from '../helpers/os-helper';
 import { menus } from '../menus/menus';
+import { isAcceptedFeedBase } from '../updates/app-updater';
 import { serverVersionCheck } from '../updates/server-version-check';
 import { badge } from '../windows/badge';
 import { layoutControl, mainWindowRouter } from '../windows/main-window-router';
@@ -169,10 +169,10 @@ function recordedDownloadPath(payload: Fields): string | undefined {
   return entry && isText(entry.savePath) ? entry.savePath : undefined;
 }
 
-/** The hub's update configuration, kept only when its feed is https on an allowed domain. */
+/** The hub's update configuration, kept only with a feed the updater would accept. */
 function acceptedUpdateFeed(configs: unknown): Fields | undefined {
   if (!isRecord(configs)) return undefined;
-  if (configs.url === undefined || (isText(configs.url) && appUrls.isAcceptedOverride(configs.url))) return configs;
+  if (configs.url === undefined || (isText(configs.url) && isAcceptedFeedBase(configs.url))) return configs;
   logger.warn(`Refused the update feed ${isText(configs.url) ? addressForLog(configs.url) : 'of the wrong form'}`);
   return undefined;
 }
