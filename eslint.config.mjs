@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // --- layers -----------------------------------------------------------------------------------
 // Every import points down: shared modules, then (main process) foundation, state, windows,
@@ -66,6 +67,26 @@ export default tseslint.config(
   ...layers,
   {
     files: ['test/**', 'packages/**', 'vitest.config.mts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The component kit runs in local pages: React, @floating-ui/react and the kit itself only.
+    files: ['src/kit/**/*.ts', 'src/kit/**/*.tsx'],
+    ignores: ['src/kit/testing/**', 'src/kit/**/*.test.ts', 'src/kit/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'electron', message: 'The kit runs in local pages, never in the main process.' }],
+        patterns: [{ group: ['**/main/**', '**/renderer-process/**', '**/shared-modules/**', '**/packages/**', '@headless-shell'], message: 'The kit imports React, @floating-ui/react and the kit itself only.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/kit/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    files: ['src/kit/testing/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_TARGET, NODE_TARGET } from './electron-targets.mjs';
+import { buildVendor } from './vendor.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -93,6 +94,9 @@ async function main() {
       await build({ ...common, entryPoints: [script], outfile: path.join(out, 'pages', entry.name, 'index.js'), platform: 'browser', target: CHROMIUM_TARGET, format: 'iife', jsx: 'automatic' });
     }
   }
+
+  // The page framework with the component kit, loaded by every local page before its own script.
+  await buildVendor({ outdir: path.join(out, 'vendor'), target: CHROMIUM_TARGET });
 
   for (const folder of ['assets', 'translations', 'vendor', 'dictionaries']) {
     copyTree(path.join(src, folder), path.join(out, folder), (file) => isTest(file) || (folder !== 'assets' && isScript(file)));

@@ -1,0 +1,3 @@
+import { createClassMap } from '../foundation';
+
+export const iconClasses = createClassMap('Icon', ['icon', 'svgFill'] as const);

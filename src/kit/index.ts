@@ -1,0 +1,6 @@
+// The component kit: every package's components, hooks and helpers, one flat namespace.
+export * from './foundation';
+export * from './Icon';
+export * from './Tips';
+export * from './Button';
+export * from './ActivityIndicators';

@@ -1,0 +1,126 @@
+// A page of our own that shows each kit component; it is built like a local page, with the kit
+// taken from the vendor script, and the real-engine tests drive it.
+import { useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  Button, GroupButton, IconSplitButton, iconSet, Icon, IndeterminateBar, Infotip, innerButtons, InfotipSm, LoadingMask, MenuButton,
+  Overflowtip, PrimaryButton, PrimaryDestructiveButton, ProgressBar, ProgressCircle, SecondaryButton, Spinner, SplitButton,
+  StyledButton, TertiaryButton, GhostButton, ThemeProvider, Tooltip, useAnchorPosition, Broom,
+} from '..';
+
+function Icons() {
+  return (
+    <section aria-labelledby="icons">
+      <h2 id="icons">Icons</h2>
+      <div className="row" data-testid="icons">
+        {Object.entries(iconSet).map(([name, picture]) => <Icon key={name} icon={picture} aria-label={name} defaultColors />)}
+      </div>
+    </section>
+  );
+}
+
+function Tips() {
+  // The always-shown tip stays inside the page's landmarks.
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  return (
+    <section aria-labelledby="tips">
+      <h2 id="tips">Tips</h2>
+      <div className="row">
+        <button type="button" data-testid="before-tooltip">Before</button>
+        <Tooltip content="Open the file"><button type="button" data-testid="tooltip-trigger">Tooltip</button></Tooltip>
+        <Tooltip content="Above" placement="top"><button type="button" data-testid="tooltip-top-trigger">Tooltip above</button></Tooltip>
+        <div className="narrow" data-testid="overflow-box"><Overflowtip>a rather long file name.pdf</Overflowtip></div>
+        <Infotip content="Files stay on this computer." title="Downloads">
+          <Icon icon={InfotipSm} defaultColors aria-label="About downloads" data-testid="infotip-trigger" />
+        </Infotip>
+        <ThemeProvider theme="lunar">
+          <Infotip content="Lunar info box" closeLabel="Close info">
+            <Icon icon={InfotipSm} defaultColors aria-label="Lunar info" data-testid="lunar-infotip-trigger" />
+          </Infotip>
+        </ThemeProvider>
+      </div>
+      <div className="edge" ref={setLayer}>
+        {layer && <Tooltip content="Flipped above" placement="bottom" visible appendTo={layer}><button type="button" data-testid="edge-trigger">At the edge</button></Tooltip>}
+      </div>
+    </section>
+  );
+}
+
+function Buttons() {
+  const [pressed, setPressed] = useState(false);
+  const { GroupButton: InnerGroup, Button: InnerButton } = innerButtons;
+  return (
+    <section aria-labelledby="buttons">
+      <h2 id="buttons">Buttons</h2>
+      <div className="row">
+        <PrimaryButton size="s">Primary</PrimaryButton>
+        <PrimaryDestructiveButton>Delete</PrimaryDestructiveButton>
+        <SecondaryButton size="l">Secondary</SecondaryButton>
+        <TertiaryButton aria-pressed={pressed} onClick={() => setPressed(!pressed)}>Tertiary</TertiaryButton>
+        <GhostButton aria-label="Clear"><Icon icon={Broom} defaultColors /></GhostButton>
+        <Button disabled>Disabled</Button>
+        <StyledButton type="ghost" component={<Icon icon={Broom} aria-label="Clear downloads" />} disabled />
+        <MenuButton aria-label="More actions" />
+        <SplitButton title="Send" menuButtonProps={{ 'aria-label': 'Send options' }} />
+        <IconSplitButton mainButtonProps={{ 'aria-label': 'Share' }} menuButtonProps={{ 'aria-label': 'Share options' }} mainButtonTooltipContent="Share" menuButtonTooltipContent="More ways to share" />
+      </div>
+      <div className="row">
+        <GroupButton><Button type="tertiary">Day</Button><Button type="tertiary">Week</Button></GroupButton>
+        <InnerGroup segmented aria-label="Text style">
+          <InnerButton type="tertiary" data-testid="seg-1">Bold</InnerButton>
+          <InnerButton type="tertiary" disabled>Italic</InnerButton>
+          <InnerButton type="tertiary" data-testid="seg-3">Underline</InnerButton>
+        </InnerGroup>
+      </div>
+    </section>
+  );
+}
+
+function Indicators() {
+  return (
+    <section aria-labelledby="indicators">
+      <h2 id="indicators">Activity indicators</h2>
+      <div className="row">
+        <Spinner aria-label="Loading" data-testid="spinner" />
+        <Spinner size="s" theme="lunar" aria-label="Loading lunar" />
+        <div className="bar400"><IndeterminateBar /></div>
+      </div>
+      <div className="row">
+        <ProgressBar value={99} max={100} width="400px" data-testid="bar-99" aria-labelledby="indicators" />
+        <ProgressBar value={97} max={100} width="400px" data-testid="bar-97" aria-labelledby="indicators" />
+        <ProgressBar value={40} theme="lunar" label="Uploading" layout="above" statusText="2 of 5 files" width="400px" />
+        <ProgressCircle value={60} label="Sync" statusText="Syncing" />
+      </div>
+      <div className="maskBox"><LoadingMask loadingText="Connecting" buttonText="Cancel" /></div>
+    </section>
+  );
+}
+
+function Anchoring() {
+  const anchor = useRef<HTMLButtonElement>(null);
+  const style = useAnchorPosition({ anchorName: '--showcase-anchor', anchorRef: anchor, placement: 'top', offset: 4 });
+  return (
+    <section aria-labelledby="anchoring">
+      <h2 id="anchoring">Anchoring</h2>
+      <div className="row">
+        <button type="button" ref={anchor} data-testid="anchor">Anchor</button>
+        <div className="anchored" style={style} data-testid="anchored">Pinned above</div>
+      </div>
+    </section>
+  );
+}
+
+function Showcase() {
+  return (
+    <main>
+      <h1>Component kit</h1>
+      <Icons />
+      <Tips />
+      <Buttons />
+      <Indicators />
+      <Anchoring />
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Showcase />);
