@@ -4,3 +4,7 @@ export * from './Icon';
 export * from './Tips';
 export * from './Button';
 export * from './ActivityIndicators';
+export * from './Badge';
+export * from './InputWrapper';
+export * from './Checkbox';
+export * from './RadioGroup';

@@ -12,6 +12,10 @@ const CLASS_MAPS: Record<string, Record<string, string>> = {
   Button: kit.buttonClasses,
   Icon: kit.iconClasses,
   Tips: kit.tipsClasses,
+  Badge: kit.badgeClasses,
+  InputWrapper: kit.inputWrapperClasses,
+  Checkbox: kit.checkboxClasses,
+  RadioGroup: kit.radioGroupClasses,
 };
 
 describe('package style sheets', () => {

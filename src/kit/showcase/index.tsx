@@ -5,8 +5,46 @@ import { createRoot } from 'react-dom/client';
 import {
   Button, GroupButton, IconSplitButton, iconSet, Icon, IndeterminateBar, Infotip, innerButtons, InfotipSm, LoadingMask, MenuButton,
   Overflowtip, PrimaryButton, PrimaryDestructiveButton, ProgressBar, ProgressCircle, SecondaryButton, Spinner, SplitButton,
-  StyledButton, TertiaryButton, GhostButton, ThemeProvider, Tooltip, useAnchorPosition, Broom,
+  StyledButton, TertiaryButton, GhostButton, ThemeProvider, Tooltip, useAnchorPosition, Broom, BadgeCounter, BadgeLabel, BadgeIndicator,
+  BadgeStatus, InputWrapper, FieldsetWrapper, Checkbox, SingleCheckbox, RadioGroup,
 } from '..';
+
+function Badges() {
+  return (
+    <section aria-labelledby="badges">
+      <h2 id="badges">Badges</h2>
+      <div className="row">
+        <BadgeCounter value={1000} aria-label="1000 unread" role="status" />
+        <BadgeCounter value={7} animate type="notification" aria-label="7 unread" role="status" />
+        <BadgeLabel type="success">Done</BadgeLabel>
+        <BadgeIndicator type="brand" />
+        <BadgeStatus type="busy" />
+        <BadgeStatus type="whatsapp" />
+      </div>
+    </section>
+  );
+}
+
+function Forms() {
+  const [checked, setChecked] = useState(true);
+  const [colour, setColour] = useState(2);
+  return (
+    <section aria-labelledby="forms">
+      <h2 id="forms">Form controls</h2>
+      <div className="row">
+        <InputWrapper label="Download folder" inputId="folder" required description="Where files are saved" validations={[{ message: 'Folder exists', status: 'success' }]} prefix="folder" infotipProps={{ content: 'Pick a folder you can write to', title: 'About the folder' }}>
+          <input id="folder" aria-describedby="folder-description folder-validation-0" defaultValue="Downloads" />
+        </InputWrapper>
+        <Checkbox label="Ask where to save" checked={checked} onChange={() => setChecked(!checked)} />
+        <Checkbox label="Some files" checked indeterminate onChange={() => undefined} />
+        <SingleCheckbox label="I agree" description="Required to go on" validations={['Please agree']} onChange={() => undefined} />
+      </div>
+      <FieldsetWrapper legend="Colour" description="Pick one">
+        <RadioGroup aria-label="Colour" items={[{ value: 1, label: 'Red' }, { value: 2, label: 'Green' }, { value: 3, label: 'Blue', description: 'Like the sky' }]} selectedValue={colour} onChange={(event) => setColour(Number(event.target.value))} inline />
+      </FieldsetWrapper>
+    </section>
+  );
+}
 
 function Icons() {
   return (
@@ -118,6 +156,8 @@ function Showcase() {
       <Tips />
       <Buttons />
       <Indicators />
+      <Badges />
+      <Forms />
       <Anchoring />
     </main>
   );

@@ -1,0 +1,2 @@
+export { RadioButton, RadioGroup, type RadioButtonProps, type RadioGroupProps, type RadioItem, type RadioSize } from './RadioGroup';
+export { radioGroupClasses } from './classes';
