@@ -8,3 +8,4 @@ export * from './Badge';
 export * from './InputWrapper';
 export * from './Checkbox';
 export * from './RadioGroup';
+export * from './Dialog';

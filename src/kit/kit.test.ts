@@ -16,6 +16,7 @@ const CLASS_MAPS: Record<string, Record<string, string>> = {
   InputWrapper: kit.inputWrapperClasses,
   Checkbox: kit.checkboxClasses,
   RadioGroup: kit.radioGroupClasses,
+  Dialog: kit.dialogClasses,
 };
 
 describe('package style sheets', () => {

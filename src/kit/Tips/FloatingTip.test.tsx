@@ -191,3 +191,15 @@ describe('Infotip', () => {
     expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
   });
 });
+
+describe('a tip shown by `visible`', () => {
+  it('leaves Escape to the rest of the page', () => {
+    const onWindowKey = vi.fn();
+    window.addEventListener('keydown', onWindowKey);
+    render(<Tooltip content="always" visible><button type="button">t</button></Tooltip>);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    window.removeEventListener('keydown', onWindowKey);
+    expect(onWindowKey).toHaveBeenCalledTimes(1);
+    expect(tip()).not.toBeNull();
+  });
+});

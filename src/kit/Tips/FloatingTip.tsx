@@ -158,6 +158,8 @@ export function FloatingTip(props: FloatingTipProps) {
   const focus = useFocus(context, { ...focusProps, enabled: interactive && focusProps?.enabled !== false });
   const dismiss = useDismiss(context, {
     enabled: interactive,
+    // A tip shown by `visible` cannot be dismissed, so it must not take Escape from the rest of the page.
+    escapeKey: visible === undefined,
     outsidePress: (event) => {
       onClickOutside?.(event);
       return true;

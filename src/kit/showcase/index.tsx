@@ -6,8 +6,39 @@ import {
   Button, GroupButton, IconSplitButton, iconSet, Icon, IndeterminateBar, Infotip, innerButtons, InfotipSm, LoadingMask, MenuButton,
   Overflowtip, PrimaryButton, PrimaryDestructiveButton, ProgressBar, ProgressCircle, SecondaryButton, Spinner, SplitButton,
   StyledButton, TertiaryButton, GhostButton, ThemeProvider, Tooltip, useAnchorPosition, Broom, BadgeCounter, BadgeLabel, BadgeIndicator,
-  BadgeStatus, InputWrapper, FieldsetWrapper, Checkbox, SingleCheckbox, RadioGroup,
+  BadgeStatus, InputWrapper, FieldsetWrapper, Checkbox, SingleCheckbox, RadioGroup, Dialog, DialogHeader, DialogBody, DialogFooter,
 } from '..';
+
+function Dialogs() {
+  const [open, setOpen] = useState(false);
+  const [nested, setNested] = useState(false);
+  const [anchoredOpen, setAnchoredOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
+  return (
+    <section aria-labelledby="dialogs">
+      <h2 id="dialogs">Dialogs</h2>
+      <div className="row">
+        <button type="button" aria-controls="showcase-dialog" aria-haspopup="dialog" aria-expanded={open} data-testid="dialog-opener" onClick={() => setOpen(true)}>Open dialog</button>
+        <button type="button" ref={anchor} data-testid="dialog-anchor" onClick={() => setAnchoredOpen(!anchoredOpen)}>Anchored dialog</button>
+      </div>
+      <Dialog visible={open} onClose={() => setOpen(false)} id="showcase-dialog" aria-labelledby="showcase-dialog-title" auto="dlg">
+        <DialogHeader showClose closeButtonProps={{ 'aria-label': 'Close Dialog', onClick: () => setOpen(false) }}><span id="showcase-dialog-title">Download error</span></DialogHeader>
+        <DialogBody>
+          <p>The file could not be saved.</p>
+          <button type="button" onClick={() => setNested(true)}>Details</button>
+          <Dialog visible={nested} onClose={() => setNested(false)} id="showcase-nested" aria-label="Details">
+            <DialogBody><p>Disk full.</p></DialogBody>
+            <DialogFooter><button type="button" onClick={() => setNested(false)}>Back</button></DialogFooter>
+          </Dialog>
+        </DialogBody>
+        <DialogFooter><button type="button" onClick={() => setOpen(false)}>OK</button><button type="button" disabled>Retry</button></DialogFooter>
+      </Dialog>
+      <Dialog visible={anchoredOpen} modal={false} anchorRef={anchor} placement="top" offset={4} id="showcase-anchored" aria-label="Anchored" onClose={() => setAnchoredOpen(false)}>
+        <DialogBody><p>Pinned to its button.</p></DialogBody>
+      </Dialog>
+    </section>
+  );
+}
 
 function Badges() {
   return (
@@ -158,6 +189,7 @@ function Showcase() {
       <Indicators />
       <Badges />
       <Forms />
+      <Dialogs />
       <Anchoring />
     </main>
   );

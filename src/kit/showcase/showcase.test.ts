@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChromiumHarness, findChromium, type ServedFile } from '../../../packages/headless-shell/src/chromium';
 import { axeViolations, boxOf, buildShowcaseScript, openShowcase, showcaseFiles, type OpenShowcase } from '../testing/showcase';
@@ -122,6 +123,65 @@ describe.skipIf(!lookup.found)('kit in a real engine', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Underline');
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.textContent)).not.toBe('Bold');
+    await page.close();
+  });
+});
+
+describe.skipIf(!lookup.found)('kit dialogs in a real engine', () => {
+  let harness: ChromiumHarness;
+  let files: Record<string, ServedFile>;
+
+  beforeAll(async () => {
+    [harness, files] = await Promise.all([ChromiumHarness.launch(lookup.found ? { executablePath: lookup.executablePath } : {}), showcaseFiles()]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  const active = (page: Page) => page.evaluate(() => document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label'));
+
+  it('focuses the first action, wraps Tab past a disabled button, and gives focus back to its opener after the exit transition', async () => {
+    const { page, problems } = await openShowcase(harness, files);
+    await page.getByTestId('dialog-opener').click();
+    const dialog = page.getByRole('dialog', { name: 'Download error' });
+    await dialog.waitFor();
+    expect(await active(page)).toBe('Details');
+    await page.keyboard.press('Tab');
+    expect(await active(page)).toBe('OK');
+    // Retry is disabled: Tab on OK wraps to the first focusable, the header's close button.
+    await page.keyboard.press('Tab');
+    expect(await active(page)).toBe('Close Dialog');
+    await page.keyboard.press('Shift+Tab');
+    expect(await active(page)).toBe('OK');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await active(page)).toBe('Open dialog');
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('closes only the nested dialog on Escape', async () => {
+    const { page } = await openShowcase(harness, files);
+    await page.getByTestId('dialog-opener').click();
+    await page.getByRole('button', { name: 'Details' }).click();
+    const inner = page.getByRole('dialog', { name: 'Details' });
+    await inner.waitFor();
+    await page.keyboard.press('Escape');
+    await inner.waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog', { name: 'Download error' }).isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('pins a non-modal dialog above its anchor with a 4 px margin', async () => {
+    const { page } = await openShowcase(harness, files);
+    await page.getByTestId('dialog-anchor').click();
+    const dialog = page.getByRole('dialog', { name: 'Anchored' });
+    await dialog.waitFor();
+    const anchor = await boxOf(page, '[data-testid="dialog-anchor"]');
+    const wrapper = await boxOf(page, '#showcase-anchored-wrapper');
+    expect(anchor.top - wrapper.bottom).toBeCloseTo(4, 0);
     await page.close();
   });
 });

@@ -59,6 +59,7 @@ export interface OpenShowcase {
 /** Opens the showcase with every console error and page error recorded from the first script on. */
 export async function openShowcase(harness: ChromiumHarness, files: Record<string, ServedFile>): Promise<OpenShowcase> {
   const bridgePage = await harness.openPage({ url: SHOWCASE_URL, files });
+  bridgePage.page.setDefaultTimeout(5000);
   const problems: string[] = [];
   bridgePage.page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
