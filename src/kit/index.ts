@@ -9,3 +9,4 @@ export * from './InputWrapper';
 export * from './Checkbox';
 export * from './RadioGroup';
 export * from './Dialog';
+export * from './Menu';

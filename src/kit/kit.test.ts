@@ -17,6 +17,7 @@ const CLASS_MAPS: Record<string, Record<string, string>> = {
   Checkbox: kit.checkboxClasses,
   RadioGroup: kit.radioGroupClasses,
   Dialog: kit.dialogClasses,
+  Menu: kit.menuClasses,
 };
 
 describe('package style sheets', () => {

@@ -7,7 +7,41 @@ import {
   Overflowtip, PrimaryButton, PrimaryDestructiveButton, ProgressBar, ProgressCircle, SecondaryButton, Spinner, SplitButton,
   StyledButton, TertiaryButton, GhostButton, ThemeProvider, Tooltip, useAnchorPosition, Broom, BadgeCounter, BadgeLabel, BadgeIndicator,
   BadgeStatus, InputWrapper, FieldsetWrapper, Checkbox, SingleCheckbox, RadioGroup, Dialog, DialogHeader, DialogBody, DialogFooter,
+  Menu, MenuItem, MenuDivider, MenuHeader, ControlledMenu, EllipsisV,
 } from '..';
+
+function Menus() {
+  const [sorted, setSorted] = useState(true);
+  const [point, setPoint] = useState<{ x: number; y: number } | undefined>(undefined);
+  const [picked, setPicked] = useState('');
+  return (
+    <section aria-labelledby="menus">
+      <h2 id="menus">Menus</h2>
+      <div className="row menuRow">
+        <Menu
+          direction="left"
+          anchorElement={<Icon icon={EllipsisV} aria-label="More options" data-testid="menu-anchor" onClick={() => undefined} />}
+          onItemClick={(record) => setPicked(String(record.value))}
+        >
+          <MenuHeader>File</MenuHeader>
+          <MenuItem value="open">Open file</MenuItem>
+          <MenuItem value="reveal">View in folder</MenuItem>
+          <MenuItem value="retry" disabled>Retry</MenuItem>
+          <MenuDivider />
+          <MenuItem type="checkbox" checked={sorted} onClick={() => setSorted(!sorted)} checkboxLabel="Sorted">Sorted</MenuItem>
+          <MenuItem value="remove">Remove from list</MenuItem>
+        </Menu>
+        <button type="button" data-testid="after-menu">After the menu</button>
+        <button type="button" data-testid="point-opener" onClick={() => setPoint({ x: 100, y: 50 })}>Menu at a point</button>
+        <output data-testid="picked">{picked}</output>
+      </div>
+      <ControlledMenu isOpen={point !== undefined} anchorPoint={point} direction="auto" onClose={() => setPoint(undefined)} aria-label="At a point">
+        <MenuItem value="one">One</MenuItem>
+        <MenuItem value="two">Two</MenuItem>
+      </ControlledMenu>
+    </section>
+  );
+}
 
 function Dialogs() {
   const [open, setOpen] = useState(false);
@@ -190,6 +224,7 @@ function Showcase() {
       <Badges />
       <Forms />
       <Dialogs />
+      <Menus />
       <Anchoring />
     </main>
   );

@@ -185,3 +185,68 @@ describe.skipIf(!lookup.found)('kit dialogs in a real engine', () => {
     await page.close();
   });
 });
+
+describe.skipIf(!lookup.found)('kit menus in a real engine', () => {
+  let harness: ChromiumHarness;
+  let files: Record<string, ServedFile>;
+
+  beforeAll(async () => {
+    [harness, files] = await Promise.all([ChromiumHarness.launch(lookup.found ? { executablePath: lookup.executablePath } : {}), showcaseFiles()]);
+  }, 60_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('opens to the left of its anchor 4 px away, at least 140 px wide, with focus on the first entry and no violation', async () => {
+    const { page, problems } = await openShowcase(harness, files);
+    await page.getByTestId('menu-anchor').click();
+    const menu = page.getByRole('menu').filter({ hasText: 'Open file' });
+    await menu.waitFor();
+    const anchor = await boxOf(page, '[data-testid="menu-anchor"]');
+    const box = (await menu.boundingBox())!;
+    expect(anchor.left - (box.x + box.width)).toBeCloseTo(4, 0);
+    expect(box.y).toBeCloseTo(anchor.top, 0);
+    expect(box.width).toBeGreaterThanOrEqual(140);
+    await page.getByRole('menuitem', { name: 'Open file' }).evaluate((item) => new Promise((resolve) => {
+      const check = () => (document.activeElement === item ? resolve(true) : requestAnimationFrame(check));
+      check();
+    }));
+    expect(await axeViolations(page)).toEqual([]);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
+
+  it('moves with the arrows, closes on Tab with focus on the anchor, and picks an item with Enter', async () => {
+    const { page } = await openShowcase(harness, files);
+    const anchor = page.getByTestId('menu-anchor');
+    await anchor.focus();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('menuitem', { name: 'Open file' });
+    await first.waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('View in folder');
+    await page.keyboard.press('Tab');
+    await page.getByRole('menu').filter({ hasText: 'Open file' }).waitFor({ state: 'hidden' });
+    expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('picked').filter({ hasText: 'reveal' }).waitFor();
+    expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
+    await page.close();
+  });
+
+  it('opens at a point: top at its y, left 4 px right of its x', async () => {
+    const { page } = await openShowcase(harness, files);
+    await page.getByTestId('point-opener').click();
+    const menu = page.getByRole('menu', { name: 'At a point' });
+    await menu.waitFor();
+    const box = (await menu.boundingBox())!;
+    expect(box.y).toBeCloseTo(50, 0);
+    expect(box.x).toBeCloseTo(104, 0);
+    await page.close();
+  });
+});
