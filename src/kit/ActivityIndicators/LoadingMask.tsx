@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { classList, DEFAULT_AND_LUNAR, themeClass, useTheme } from '../foundation';
-import { innerButtons } from '../Button/inner';
+import { innerButtons } from '../Button';
 import { activityIndicatorClasses as c } from './classes';
 import { ProgressBar } from './ProgressBar';
 import { Spinner, type SpinnerSize } from './Spinner';

@@ -229,6 +229,13 @@ describe('segmented toolbar of the inner build', () => {
     expect(outer).toHaveBeenCalledWith('ArrowDown');
   });
 
+  it('gives the buttons their tab order back when it stops being segmented', () => {
+    const { rerender } = render(<GroupButton segmented><InnerButton>one</InnerButton><InnerButton>two</InnerButton></GroupButton>);
+    expect(screen.getByText('two').closest('button')!.getAttribute('tabindex')).toBe('-1');
+    rerender(<GroupButton><InnerButton>one</InnerButton><InnerButton>two</InnerButton></GroupButton>);
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('tabindex'))).toEqual([null, null]);
+  });
+
   it('is a plain group in the page build', () => {
     render(<PageGroupButton segmented><Button>one</Button><Button>two</Button></PageGroupButton>);
     expect(screen.queryByRole('toolbar')).toBeNull();

@@ -181,8 +181,13 @@ export function createButtonFamily(build: ButtonBuild) {
     const segmented = inner && Boolean(segmentedOption);
     const group = useRef<HTMLDivElement | null>(null);
     const setGroup = useMemo(() => mergeRefs<HTMLDivElement>(group, ref), [ref]);
+    const wasSegmented = useRef(false);
     useLayoutEffect(() => {
-      if (segmented && group.current) rove(group.current, null);
+      if (!group.current) return;
+      if (segmented) rove(group.current, null);
+      // A group that stops being a toolbar gives its buttons their own tab order back.
+      else if (wasSegmented.current) for (const button of enabledButtons(group.current)) button.removeAttribute('tabindex');
+      wasSegmented.current = segmented;
     }, [children, segmented]);
     const previousKey = orientation === 'vertical' ? 'ArrowUp' : 'ArrowLeft';
     const nextKey = orientation === 'vertical' ? 'ArrowDown' : 'ArrowRight';

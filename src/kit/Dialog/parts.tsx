@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { Spinner } from '../ActivityIndicators/Spinner';
+import { Spinner } from '../ActivityIndicators';
 import { innerButtons, type ButtonProps } from '../Button';
 import { classList, uniqueId, useTheme } from '../foundation';
 import { Close, CloseMdLunar, CloseSm, Icon } from '../Icon';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import '../testing/dom';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FieldsetWrapper, InputWrapper, inputWrapperClasses as c } from './index';
 
 describe('InputWrapper', () => {
@@ -45,6 +45,21 @@ describe('InputWrapper', () => {
     expect(info.getAttribute('tabindex')).toBe('0');
     fireEvent.click(info);
     expect(screen.getByRole('tooltip').textContent).toContain('Where files go');
+  });
+
+  it('toggles its info tip once per Enter on the icon', () => {
+    vi.useFakeTimers();
+    try {
+      render(<InputWrapper label="Folder" infotipProps={{ content: 'Where files go', title: 'Folder', duration: 0 }}><input aria-label="x" /></InputWrapper>);
+      const info = screen.getByRole('button', { name: 'Folder' });
+      fireEvent.keyDown(info, { key: 'Enter' });
+      expect(screen.getByRole('tooltip')).not.toBeNull();
+      fireEvent.keyDown(info, { key: 'Enter' });
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -154,7 +154,8 @@ export function FloatingTip(props: FloatingTipProps) {
   const delays = hoverDelays(kind, delay);
   const hover = useHover(context, { enabled: interactive && kind !== 'infotip', delay: delays });
   // An Icon trigger already turns Enter and Space into clicks; the click step must not toggle twice.
-  const click = useClick(context, { enabled: interactive && kind === 'infotip', keyboardHandlers: false });
+  // Each click toggles, also one that an Icon makes of Enter or Space (focus opens only on keyboard focus).
+  const click = useClick(context, { enabled: interactive && kind === 'infotip', keyboardHandlers: false, stickIfOpen: false });
   const focus = useFocus(context, { ...focusProps, enabled: interactive && focusProps?.enabled !== false });
   const dismiss = useDismiss(context, {
     enabled: interactive,
