@@ -125,128 +125,106 @@ describe.skipIf(!lookup.found)('kit in a real engine', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).not.toBe('Bold');
     await page.close();
   });
-});
 
-describe.skipIf(!lookup.found)('kit dialogs in a real engine', () => {
-  let harness: ChromiumHarness;
-  let files: Record<string, ServedFile>;
+  describe('dialogs', () => {
+    const active = (page: Page) => page.evaluate(() => document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label'));
 
-  beforeAll(async () => {
-    [harness, files] = await Promise.all([ChromiumHarness.launch(lookup.found ? { executablePath: lookup.executablePath } : {}), showcaseFiles()]);
-  }, 60_000);
+    it('focuses the first action, wraps Tab past a disabled button, and gives focus back to its opener after the exit transition', async () => {
+      const { page, problems } = await openShowcase(harness, files);
+      await page.getByTestId('dialog-opener').click();
+      const dialog = page.getByRole('dialog', { name: 'Download error' });
+      await dialog.waitFor();
+      expect(await active(page)).toBe('Details');
+      await page.keyboard.press('Tab');
+      expect(await active(page)).toBe('OK');
+      // Retry is disabled: Tab on OK wraps to the first focusable, the header's close button.
+      await page.keyboard.press('Tab');
+      expect(await active(page)).toBe('Close Dialog');
+      await page.keyboard.press('Shift+Tab');
+      expect(await active(page)).toBe('OK');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await active(page)).toBe('Open dialog');
+      expect(problems).toEqual([]);
+      await page.close();
+    });
 
-  afterAll(async () => {
-    await harness?.close();
+    it('closes only the nested dialog on Escape', async () => {
+      const { page } = await openShowcase(harness, files);
+      await page.getByTestId('dialog-opener').click();
+      await page.getByRole('button', { name: 'Details' }).click();
+      const inner = page.getByRole('dialog', { name: 'Details' });
+      await inner.waitFor();
+      await page.keyboard.press('Escape');
+      await inner.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Download error' }).isVisible()).toBe(true);
+      await page.close();
+    });
+
+    it('pins a non-modal dialog above its anchor with a 4 px margin', async () => {
+      const { page } = await openShowcase(harness, files);
+      await page.getByTestId('dialog-anchor').click();
+      const dialog = page.getByRole('dialog', { name: 'Anchored' });
+      await dialog.waitFor();
+      const anchor = await boxOf(page, '[data-testid="dialog-anchor"]');
+      const wrapper = await boxOf(page, '#showcase-anchored-wrapper');
+      expect(anchor.top - wrapper.bottom).toBeCloseTo(4, 0);
+      await page.close();
+    });
   });
 
-  const active = (page: Page) => page.evaluate(() => document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label'));
+  describe('menus', () => {
+    it('opens to the left of its anchor 4 px away, at least 140 px wide, with focus on the first entry and no violation', async () => {
+      const { page, problems } = await openShowcase(harness, files);
+      await page.getByTestId('menu-anchor').click();
+      const menu = page.getByRole('menu').filter({ hasText: 'Open file' });
+      await menu.waitFor();
+      const anchor = await boxOf(page, '[data-testid="menu-anchor"]');
+      const box = (await menu.boundingBox())!;
+      expect(anchor.left - (box.x + box.width)).toBeCloseTo(4, 0);
+      expect(box.y).toBeCloseTo(anchor.top, 0);
+      expect(box.width).toBeGreaterThanOrEqual(140);
+      await page.getByRole('menuitem', { name: 'Open file' }).evaluate((item) => new Promise((resolve) => {
+        const check = () => (document.activeElement === item ? resolve(true) : requestAnimationFrame(check));
+        check();
+      }));
+      expect(await axeViolations(page)).toEqual([]);
+      expect(problems).toEqual([]);
+      await page.close();
+    });
 
-  it('focuses the first action, wraps Tab past a disabled button, and gives focus back to its opener after the exit transition', async () => {
-    const { page, problems } = await openShowcase(harness, files);
-    await page.getByTestId('dialog-opener').click();
-    const dialog = page.getByRole('dialog', { name: 'Download error' });
-    await dialog.waitFor();
-    expect(await active(page)).toBe('Details');
-    await page.keyboard.press('Tab');
-    expect(await active(page)).toBe('OK');
-    // Retry is disabled: Tab on OK wraps to the first focusable, the header's close button.
-    await page.keyboard.press('Tab');
-    expect(await active(page)).toBe('Close Dialog');
-    await page.keyboard.press('Shift+Tab');
-    expect(await active(page)).toBe('OK');
-    expect(await axeViolations(page)).toEqual([]);
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
-    expect(await active(page)).toBe('Open dialog');
-    expect(problems).toEqual([]);
-    await page.close();
-  });
+    it('moves with the arrows, closes on Tab with focus on the anchor, and picks an item with Enter', async () => {
+      const { page } = await openShowcase(harness, files);
+      const anchor = page.getByTestId('menu-anchor');
+      await anchor.focus();
+      await page.keyboard.press('Enter');
+      const first = page.getByRole('menuitem', { name: 'Open file' });
+      await first.waitFor();
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
+      await page.keyboard.press('ArrowDown');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('View in folder');
+      await page.keyboard.press('Tab');
+      await page.getByRole('menu').filter({ hasText: 'Open file' }).waitFor({ state: 'hidden' });
+      expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('picked').filter({ hasText: 'reveal' }).waitFor();
+      expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
+      await page.close();
+    });
 
-  it('closes only the nested dialog on Escape', async () => {
-    const { page } = await openShowcase(harness, files);
-    await page.getByTestId('dialog-opener').click();
-    await page.getByRole('button', { name: 'Details' }).click();
-    const inner = page.getByRole('dialog', { name: 'Details' });
-    await inner.waitFor();
-    await page.keyboard.press('Escape');
-    await inner.waitFor({ state: 'detached' });
-    expect(await page.getByRole('dialog', { name: 'Download error' }).isVisible()).toBe(true);
-    await page.close();
-  });
-
-  it('pins a non-modal dialog above its anchor with a 4 px margin', async () => {
-    const { page } = await openShowcase(harness, files);
-    await page.getByTestId('dialog-anchor').click();
-    const dialog = page.getByRole('dialog', { name: 'Anchored' });
-    await dialog.waitFor();
-    const anchor = await boxOf(page, '[data-testid="dialog-anchor"]');
-    const wrapper = await boxOf(page, '#showcase-anchored-wrapper');
-    expect(anchor.top - wrapper.bottom).toBeCloseTo(4, 0);
-    await page.close();
-  });
-});
-
-describe.skipIf(!lookup.found)('kit menus in a real engine', () => {
-  let harness: ChromiumHarness;
-  let files: Record<string, ServedFile>;
-
-  beforeAll(async () => {
-    [harness, files] = await Promise.all([ChromiumHarness.launch(lookup.found ? { executablePath: lookup.executablePath } : {}), showcaseFiles()]);
-  }, 60_000);
-
-  afterAll(async () => {
-    await harness?.close();
-  });
-
-  it('opens to the left of its anchor 4 px away, at least 140 px wide, with focus on the first entry and no violation', async () => {
-    const { page, problems } = await openShowcase(harness, files);
-    await page.getByTestId('menu-anchor').click();
-    const menu = page.getByRole('menu').filter({ hasText: 'Open file' });
-    await menu.waitFor();
-    const anchor = await boxOf(page, '[data-testid="menu-anchor"]');
-    const box = (await menu.boundingBox())!;
-    expect(anchor.left - (box.x + box.width)).toBeCloseTo(4, 0);
-    expect(box.y).toBeCloseTo(anchor.top, 0);
-    expect(box.width).toBeGreaterThanOrEqual(140);
-    await page.getByRole('menuitem', { name: 'Open file' }).evaluate((item) => new Promise((resolve) => {
-      const check = () => (document.activeElement === item ? resolve(true) : requestAnimationFrame(check));
-      check();
-    }));
-    expect(await axeViolations(page)).toEqual([]);
-    expect(problems).toEqual([]);
-    await page.close();
-  });
-
-  it('moves with the arrows, closes on Tab with focus on the anchor, and picks an item with Enter', async () => {
-    const { page } = await openShowcase(harness, files);
-    const anchor = page.getByTestId('menu-anchor');
-    await anchor.focus();
-    await page.keyboard.press('Enter');
-    const first = page.getByRole('menuitem', { name: 'Open file' });
-    await first.waitFor();
-    await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
-    await page.keyboard.press('ArrowDown');
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('View in folder');
-    await page.keyboard.press('Tab');
-    await page.getByRole('menu').filter({ hasText: 'Open file' }).waitFor({ state: 'hidden' });
-    expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.textContent === 'Open file');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('picked').filter({ hasText: 'reveal' }).waitFor();
-    expect(await anchor.evaluate((element) => element === document.activeElement)).toBe(true);
-    await page.close();
-  });
-
-  it('opens at a point: top at its y, left 4 px right of its x', async () => {
-    const { page } = await openShowcase(harness, files);
-    await page.getByTestId('point-opener').click();
-    const menu = page.getByRole('menu', { name: 'At a point' });
-    await menu.waitFor();
-    const box = (await menu.boundingBox())!;
-    expect(box.y).toBeCloseTo(50, 0);
-    expect(box.x).toBeCloseTo(104, 0);
-    await page.close();
+    it('opens at a point: top at its y, left 4 px right of its x', async () => {
+      const { page } = await openShowcase(harness, files);
+      await page.getByTestId('point-opener').click();
+      const menu = page.getByRole('menu', { name: 'At a point' });
+      await menu.waitFor();
+      const box = (await menu.boundingBox())!;
+      expect(box.y).toBeCloseTo(50, 0);
+      expect(box.x).toBeCloseTo(104, 0);
+      await page.close();
+    });
   });
 });
