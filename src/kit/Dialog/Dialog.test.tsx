@@ -219,6 +219,7 @@ describe('Dialog parts', () => {
     const body = document.querySelector(`.${c.dialogBody}`)!;
     expect(body.getAttribute('aria-busy')).toBe('true');
     expect(body.querySelector(`.${c.dialogBodyLoadingMask} svg`)!.getAttribute('width')).toBe('36');
+    expect(body.querySelector(`.${c.dialogBodyLoadingMask}`)!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

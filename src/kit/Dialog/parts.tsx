@@ -60,7 +60,8 @@ export function DialogBody({ children, showSpinner = false, className, auto, int
     <div id={bodyId} data-testid={rest['data-testid']} aria-busy={showSpinner ? true : undefined} className={classList(c.dialogBody, className, partAuto(auto, internalAuto, '-dialogBody'), showSpinner && c.dialogBodyLoading)}>
       {children}
       {showSpinner && (
-        <div className={classList(c.dialogBodyLoadingMask, maskAuto)}>
+        // The body says it is busy; the spinner over it is only its picture.
+        <div className={classList(c.dialogBodyLoadingMask, maskAuto)} aria-hidden="true">
           <Spinner size="m" />
         </div>
       )}

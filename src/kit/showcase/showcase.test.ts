@@ -38,6 +38,11 @@ describe.skipIf(!lookup.found)('kit in a real engine', () => {
     const page = await open();
     expect(await page.locator('[data-testid="icons"] [role="img"]').count()).toBeGreaterThan(0);
     await page.getByTestId('spinner').waitFor();
+    const vendor = await page.evaluate(() => {
+      const global = (globalThis as unknown as { ZvVendor: Record<string, Record<string, unknown>> }).ZvVendor;
+      return { members: Object.keys(global).sort(), kit: ['ThemeProvider', 'Icon', 'Tooltip', 'Button', 'innerButtons', 'Spinner', 'BadgeCounter', 'Checkbox', 'RadioGroup', 'InputWrapper', 'Dialog', 'Menu'].filter((name) => !(name in global.kit!)) };
+    });
+    expect(vendor).toEqual({ members: ['React', 'ReactDOM', 'ReactDOMClient', 'jsxRuntime', 'kit'], kit: [] });
     expect(showcase.problems).toEqual([]);
     await page.close();
   });
