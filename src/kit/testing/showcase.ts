@@ -34,7 +34,12 @@ export async function buildShowcaseScript(): Promise<string> {
 /** Every file of the showcase by address; the page carries the response policy of local pages too. */
 export async function showcaseFiles(): Promise<Record<string, ServedFile>> {
   const [vendor, script] = await Promise.all([buildVendor({ write: false }), buildShowcaseScript()]);
-  const responsePolicy = buildLocalPageCsp(['zorvane.com']);
+  // The harness serves no headers, so the response policy rides in a meta element, which
+  // ignores (and warns about) frame-ancestors; every other directive applies as a header would.
+  const responsePolicy = buildLocalPageCsp(['zorvane.com'])
+    .split(';')
+    .filter((directive) => !directive.trim().startsWith('frame-ancestors'))
+    .join(';');
   const html = fs
     .readFileSync(path.join(SHOWCASE_DIR, 'index.html'), 'utf8')
     .replace('<title>', `<meta http-equiv="Content-Security-Policy" content="${responsePolicy}" />\n    <title>`);
