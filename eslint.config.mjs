@@ -90,6 +90,22 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Promises the type checker can see: one left floating, or handed where a plain callback is
+    // expected, loses its rejection.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'packages/**/*.ts', 'test/**/*.ts', 'test/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // act's synchronous form returns a thenable that nothing needs to wait for.
+      '@typescript-eslint/no-floating-promises': ['error', {
+        allowForKnownSafeCalls: [
+          { from: 'package', name: 'act', package: '@testing-library/react' },
+          { from: 'package', name: 'act', package: 'react' },
+        ],
+      }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

@@ -5,7 +5,14 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const REPO = path.resolve(__dirname, '..');
-const eslint = new ESLint({ cwd: REPO });
+// The imaginary files belong to no TypeScript project, so the type-aware rules stay off here.
+const eslint = new ESLint({
+  cwd: REPO,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function refused(file: string, specifier: string): Promise<boolean> {
   const [result] = await eslint.lintText(`import '${specifier}';\n`, { filePath: path.join(REPO, file) });

@@ -8,7 +8,9 @@ import { ControlledMenu, defaultMenuOffset, Menu, menuClasses as c, MenuItem, me
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
-const settle = () => act(() => vi.advanceTimersByTime(20));
+const settle = (): void => {
+  act(() => vi.advanceTimersByTime(20));
+};
 
 function Actions(props: Partial<MenuProps> & { onOpen?: (record: unknown) => void }) {
   const { onOpen, ...rest } = props;

@@ -8,7 +8,9 @@ import { Infotip, Overflowtip, Tooltip, tipsClasses } from './index';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number): void => {
+  act(() => vi.advanceTimersByTime(ms));
+};
 const tip = () => screen.queryByRole('tooltip');
 
 describe('Tooltip', () => {

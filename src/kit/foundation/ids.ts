@@ -9,7 +9,8 @@ export function uniqueId(prefix: string): string {
     const source = globalThis.crypto;
     if (!source || typeof source.getRandomValues !== 'function') throw new Error('no random source');
     source.getRandomValues(randomWords);
-    return `${prefix}-${randomWords[0].toString(36)}${randomWords[1].toString(36)}`;
+    const [first = 0, second = 0] = randomWords;
+    return `${prefix}-${first.toString(36)}${second.toString(36)}`;
   } catch {
     return `${prefix}-UNIQUE-ID-NOT-IMPLEMENTED`;
   }

@@ -272,7 +272,7 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
       if (isText(clientInstanceId)) store.setAppSetting('clientInstanceId', clientInstanceId);
       sendWorkspace();
       setTimeout(sendDetachedWorkspace, 2000);
-      if (store.isUserLoggedIn()) serverVersionCheck.restart();
+      if (store.isUserLoggedIn()) void serverVersionCheck.restart();
       void fetchWebAppVersion('message-hub', (version) => store.setAppHubVersion(version));
       logger.info(`message-app-loaded with cid=${maskIdforLogging(clientInstanceId)})`);
       void prepareDownloadsWindow();

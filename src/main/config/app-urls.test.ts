@@ -34,7 +34,7 @@ function fakeRegistry(values: Record<string, string>, regExe: string) {
   vi.spyOn(fs, 'existsSync').mockImplementation((target) => target === regExe || realExists(target));
   return vi.spyOn(childProcess, 'execFileSync').mockImplementation(((_file: string, args: string[]) => {
     const [, key, , name] = args;
-    const subkey = key.replace('HKLM\\SOFTWARE\\Zorvane Communications Inc\\', '');
+    const subkey = String(key).replace('HKLM\\SOFTWARE\\Zorvane Communications Inc\\', '');
     const value = values[`${subkey}\\${name}`];
     if (value === undefined) throw Object.assign(new Error('Command failed: reg.exe'), { status: 1 });
     return `\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Zorvane Communications Inc\\${subkey}\r\n    ${name}    REG_SZ    ${value}\r\n\r\n`;

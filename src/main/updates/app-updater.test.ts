@@ -91,7 +91,7 @@ describe('self-update against a feed', () => {
   it('reports up to date once on a manual check with nothing new, and nothing on an automatic one', async () => {
     const world = await bootIdle({ publish: [{ release: SAME }] });
     const upToDate = world.nextBar('app-update-up-to-date');
-    world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    void world.appUpdater.checkForUpdates({ isManualTriggered: true });
     await upToDate;
     expect(world.bars()).toEqual(['app-update-up-to-date']);
 
@@ -153,7 +153,7 @@ describe('self-update against a feed', () => {
   it('skips the check while offline, and tries again at the next one', async () => {
     const world = await boot({ online: false, interval: 60_000 });
     await world.appUpdater.initializeAppUpdater();
-    world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    void world.appUpdater.checkForUpdates({ isManualTriggered: true });
     expect(world.debug.calls.filter(([line]) => line === '[app-updater] No connection. Skip auto-update check.')).toHaveLength(2);
     expect(world.feed.requested).toEqual([]);
 
@@ -196,7 +196,7 @@ describe('self-update against a feed', () => {
     const world = await boot({ url });
     for (const origin of ['http://updates.zorvane.com', 'https://updates.example.net', 'https://zorvane.com.example.net']) routeNet(world.shell, origin, world.feed.origin);
     await world.appUpdater.initializeAppUpdater();
-    world.appUpdater.checkForUpdates({ isManualTriggered: true });
+    void world.appUpdater.checkForUpdates({ isManualTriggered: true });
     expect(world.errors.calls.some(([line]) => String(line).startsWith('[app-updater] Refused the update address'))).toBe(true);
     expect(String(world.errors.calls.map(([line]) => line))).not.toContain('secret');
     expect(world.feed.requested).toEqual([]);

@@ -15,9 +15,8 @@ export function encodeWire(value: unknown): string {
 
 export function decodeWire(text: string): unknown {
   return JSON.parse(text, (_key, value: unknown) => {
-    if (typeof value === 'object' && value !== null && Array.isArray((value as Record<string, unknown>)[BYTES_TAG])) {
-      return Uint8Array.from((value as Record<string, number[]>)[BYTES_TAG]);
-    }
+    const bytes = typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[BYTES_TAG] : undefined;
+    if (Array.isArray(bytes)) return Uint8Array.from(bytes as number[]);
     return value;
   });
 }
