@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_TARGET, NODE_TARGET } from './electron-targets.mjs';
 import { buildVendor } from './vendor.mjs';
+import { buildPages } from './build-pages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -83,17 +84,8 @@ async function main() {
     });
   }
 
-  // Local pages: markup and styles are copied, each page's entry script bundled.
-  const pages = path.join(src, 'pages');
-  copyTree(pages, path.join(out, 'pages'), (file) => isScript(file));
-  for (const entry of folderEntries(pages)) {
-    if (!entry.isDirectory()) continue;
-    for (const name of ['index.ts', 'index.tsx']) {
-      const script = path.join(pages, entry.name, name);
-      if (!fs.existsSync(script)) continue;
-      await build({ ...common, entryPoints: [script], outfile: path.join(out, 'pages', entry.name, 'index.js'), platform: 'browser', target: CHROMIUM_TARGET, format: 'iife', jsx: 'automatic' });
-    }
-  }
+  // Local pages: each page's frame, script and style sheet, and the catalogues they load.
+  await buildPages({ root, out, options: { ...common, target: CHROMIUM_TARGET } });
 
   // The page framework with the component kit, loaded by every local page before its own script.
   await buildVendor({ outdir: path.join(out, 'vendor'), target: CHROMIUM_TARGET });

@@ -174,3 +174,112 @@ for (const [folder, size, names] of TRAY) {
 write('app-icon/png/zvmsg.png', draw(256, DESIGNS.normal));
 write('app-icon/win/icons.ico', encodeIco([16, 32, 48, 256].map((size) => ({ size, png: draw(size, DESIGNS.normal) }))));
 write('notification/msg_app_icon_notification_ico.ico', encodeIco([16, 32, 48, 256].map((size) => ({ size, png: draw(size, DESIGNS.notification) }))));
+
+// --- pictures of the local pages -----------------------------------------------------------
+
+function writeAsset(relative, bytes) {
+  const file = path.join(root, 'src', 'assets', relative);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  console.log(`${path.relative(root, file)} (${bytes.length} bytes)`);
+}
+
+/**
+ * An animated GIF of palette frames. The pixel codes are written without compression: a clear
+ * code before the table would widen the codes keeps every code one byte wide, which every
+ * decoder reads and which needs no LZW table here.
+ */
+function encodeGif(width, height, palette, frames, delayHundredths) {
+  const MIN_CODE_SIZE = 7;
+  const CLEAR = 1 << MIN_CODE_SIZE;
+  const END = CLEAR + 1;
+  const RUN = CLEAR - 2;
+  const colourTable = Buffer.alloc(3 * CLEAR);
+  palette.forEach(([r, g, b], i) => colourTable.set([r, g, b], i * 3));
+  const word = (n) => [n & 0xff, n >> 8];
+  const parts = [
+    Buffer.from('GIF89a', 'latin1'),
+    Buffer.from([...word(width), ...word(height), 0xf0 | (MIN_CODE_SIZE - 1), 0, 0]),
+    colourTable,
+    // Loop for ever.
+    Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0x00, 0x00, 0x00]),
+  ];
+  for (const pixels of frames) {
+    // Index 0 is transparent; each frame is cleared before the next is drawn.
+    parts.push(Buffer.from([0x21, 0xf9, 0x04, 0x09, ...word(delayHundredths), 0x00, 0x00]));
+    parts.push(Buffer.from([0x2c, 0, 0, 0, 0, ...word(width), ...word(height), 0x00, MIN_CODE_SIZE]));
+    const codes = [];
+    for (let i = 0; i < pixels.length; i += 1) {
+      if (i % RUN === 0) codes.push(CLEAR);
+      codes.push(pixels[i]);
+    }
+    codes.push(END);
+    for (let i = 0; i < codes.length; i += 255) {
+      const block = codes.slice(i, i + 255);
+      parts.push(Buffer.from([block.length, ...block]));
+    }
+    parts.push(Buffer.from([0x00]));
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}
+
+/** The busy picture: eight dots on a ring, a bright one travelling round with a fading tail. */
+function spinnerGif() {
+  const SIZE = 41;
+  const DOTS = 8;
+  const shades = Array.from({ length: DOTS }, (_, i) => {
+    const t = i / (DOTS - 1);
+    return BLUE.map((c) => Math.round(c + (230 - c) * t));
+  });
+  const palette = [WHITE, ...shades];
+  const frames = [];
+  for (let frame = 0; frame < DOTS; frame += 1) {
+    const pixels = new Uint8Array(SIZE * SIZE);
+    for (let dot = 0; dot < DOTS; dot += 1) {
+      const angle = (dot / DOTS) * 2 * Math.PI - Math.PI / 2;
+      const cx = 20.5 + 14 * Math.cos(angle);
+      const cy = 20.5 + 14 * Math.sin(angle);
+      const shade = 1 + ((frame - dot + DOTS) % DOTS);
+      for (let y = 0; y < SIZE; y += 1) {
+        for (let x = 0; x < SIZE; x += 1) {
+          if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= 4.2 ** 2) pixels[y * SIZE + x] = shade;
+        }
+      }
+    }
+    frames.push(pixels);
+  }
+  return encodeGif(SIZE, SIZE, palette, frames, 10);
+}
+
+const hex = ([r, g, b]) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+
+/** The mark as vector paths in a 100 × 100 box: the bubble, its tail and the three dots. */
+const MARK_SVG = (colour) =>
+  `<circle cx="50" cy="45" r="38" fill="${colour}"/><path d="M24 62 L16 93 L47 78 Z" fill="${colour}"/>` +
+  '<circle cx="35" cy="45" r="4.5" fill="#fff"/><circle cx="50" cy="45" r="4.5" fill="#fff"/><circle cx="65" cy="45" r="4.5" fill="#fff"/>';
+
+// The product logo beside the word mark, shown 260 × 61 on the error pages.
+writeAsset(
+  'svgs/zorvane_msg_logo.svg',
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="260" height="61" viewBox="0 0 260 61">' +
+      `<g transform="translate(2 2) scale(0.57)">${MARK_SVG(hex(BLUE))}</g>` +
+      `<text x="70" y="42" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="700" fill="${hex(BLUE)}">Zorvane</text>` +
+      '</svg>\n',
+  ),
+);
+
+// The about window's picture: the mark on a soft tile.
+writeAsset(
+  'svgs/msg_app_about.svg',
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 120 120">' +
+      '<rect x="4" y="4" width="112" height="112" rx="24" fill="#e8f0fd"/>' +
+      `<g transform="translate(12 12) scale(0.96)">${MARK_SVG(hex(BLUE))}</g>` +
+      '</svg>\n',
+  ),
+);
+
+writeAsset('images/logo/zv_logo.png', draw(120, DESIGNS.normal));
+writeAsset('images/error/spinner.gif', spinnerGif());

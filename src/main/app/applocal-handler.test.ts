@@ -57,6 +57,8 @@ describe('the applocal scheme', () => {
     ['a vendor script', 'applocal://vendor/kit.js', 200, 'kit()', 'text/javascript; charset=utf-8'],
     ['a catalogue', 'applocal://translations/en.json', 200, '{}', 'application/json; charset=utf-8'],
     ['a link to a served file', 'applocal://pages/logo.png', 200, 'PNG', 'image/png'],
+    ['a shared script from a page\'s own origin', 'applocal://pages/vendor/kit.js', 200, 'kit()', 'text/javascript; charset=utf-8'],
+    ['a page\'s script from the origin of any address', 'applocal://elsewhere/pages/login/index.html', 200, '<p>login</p>', 'text/html; charset=utf-8'],
   ])('serves %s', async (_name, url, status, body, type) => {
     const request = await start();
     const response = await request(url);
@@ -77,6 +79,7 @@ describe('the applocal scheme', () => {
     ['a link to a file outside the bundle', 'applocal://pages/leak.txt'],
     ['a file under a linked folder outside the bundle', 'applocal://pages/home/secret.txt'],
     ['a link to a folder of the bundle that is not served', 'applocal://assets/main.js'],
+    ['a shared folder\'s path that climbs out', 'applocal://pages/vendor%2F..%2F..%2Fmain%2Findex.js'],
   ])('answers %s with the access-denied page', async (_name, url) => {
     const request = await start();
     const response = await request(url);

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { protocol } from 'electron';
 import { APP_LOCAL_PROTOCOL, buildLocalPageCsp } from '../../shared-modules/constants';
-import { appUrls } from '../config/app-urls';
+import { appUrls, LOCAL_APP_FOLDERS } from '../config/app-urls';
 import { store } from '../config/store';
 
 export const ACCESS_DENIED_PAGE = path.join('pages', 'access-denied', 'index.html');
@@ -30,9 +30,15 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
+function namesAppFolder(pathname: string): boolean {
+  const first = pathname.split('/')[1] ?? '';
+  return (LOCAL_APP_FOLDERS as readonly string[]).includes(first);
+}
+
 /**
  * The file a local address names, or undefined when it may not be served: its host and path
- * (no query, no fragment) are percent-decoded, joined under the application folder and
+ * (no query, no fragment; the path alone when it begins with a served folder) are
+ * percent-decoded, joined under the application folder and
  * normalised, and must stay inside the assets, pages, vendor or translations folder. A
  * malformed escape or a NUL is refused.
  */
@@ -41,7 +47,10 @@ export function resolveLocalFile(url: string): string | undefined {
   try {
     const parsed = new URL(url);
     if (parsed.protocol !== `${APP_LOCAL_PROTOCOL}:`) return undefined;
-    decoded = decodeURIComponent(`${parsed.host}${parsed.pathname}`);
+    const pathname = decodeURIComponent(parsed.pathname);
+    // A page reaches the shared folders from its own origin ("/vendor/…" under any host), so the
+    // policy's 'self' covers them; other paths lie under the host's folder.
+    decoded = namesAppFolder(pathname) ? pathname : `${decodeURIComponent(parsed.host)}${pathname}`;
   } catch {
     return undefined;
   }

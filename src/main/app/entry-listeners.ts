@@ -55,6 +55,7 @@ import { entryState } from './entry-state';
 import { fetchWebAppVersion, initAutoUpdate, tryQuitAndInstall } from './entry-updates';
 import { answerAuthUrl, receiveCredentials } from './http-auth';
 import { appLifecycle } from './lifecycle';
+import { registerLocalPageActions } from './local-page-actions';
 import { onWindowsAndMacClose } from './main-window-actions';
 import { addressForLog } from '../helpers/log-safe';
 
@@ -666,4 +667,5 @@ export function registerEntryListeners(): void {
       });
     }
   }
+  registerLocalPageActions();
 }
