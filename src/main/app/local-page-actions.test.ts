@@ -35,9 +35,9 @@ describe('reloading the application from a local page', () => {
   });
 
   it.each([
-    ['the hosted application in the main view', 'https://app.zorvane.com/desktop?cv=4.4.1.13', {}],
+    ['the hosted application in the main view', 'https://app.zorvane.com/desktop?cv=4.4.1.13', { key: undefined }],
     ['a local page in a chat window', LOCAL_PAGE, { key: 'chat-1' }],
-  ])('ignores %s', async (_name, url, where) => {
+  ] as [string, string, { key?: string }][])('ignores %s', async (_name, url, where) => {
     const client = await setup();
     if (where.key) client.openChat(where.key);
     await settleAll();

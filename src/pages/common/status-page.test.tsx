@@ -36,7 +36,7 @@ describe('what each page shows', () => {
     ['incorrect-password', 'product', [englishCatalogue.incorrectUserNameOrPassword + englishCatalogue.pleaseTryAgain], 'Log In'],
     ['reset-password', 'product', [englishCatalogue.checkEmail], 'Log In'],
     ['reset-password-error', 'raster', [englishCatalogue.cannotProcessRequest], 'Log In'],
-    ['pre-login', 'product', [], 'Log In'],
+    ['pre-login', 'product', [''], 'Log In'],
     ['detached-service-unavailable', 'none', ['Service Temporarily Unavailable'], undefined],
   ] as const)('%s: %s picture, headings %j, button %j', (name, picture, headings, button) => {
     const { container } = render(<StatusPage name={name} />);

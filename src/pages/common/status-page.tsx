@@ -70,6 +70,12 @@ function HeadingLines({ heading }: { heading: Heading }): ReactNode {
   });
 }
 
+/** The logo; on a page without texts it is the page's heading, so the page still has one. */
+function ProductLogo({ asHeading }: { asHeading: boolean }): ReactNode {
+  const logo = <img className="product-logo" src={PICTURES.productLogo} alt={strings.zvLogo} width={260} height={61} />;
+  return asHeading ? <h1 className="logo-heading">{logo}</h1> : logo;
+}
+
 export function StatusPage({ name }: { name: StatusPageName }): ReactNode {
   applyPageLanguage();
   const design: StatusPageDesign = STATUS_PAGES[name];
@@ -89,7 +95,7 @@ export function StatusPage({ name }: { name: StatusPageName }): ReactNode {
 
   return (
     <main className="status-page">
-      {design.picture === 'product' && <img className="product-logo" src={PICTURES.productLogo} alt={strings.zvLogo} width={260} height={61} />}
+      {design.picture === 'product' && <ProductLogo asHeading={design.headings.length === 0} />}
       {design.picture === 'raster' && <img className="raster-logo" src={PICTURES.rasterLogo} alt={strings.zvLogo} />}
       {design.headings.map((heading, at) => (
         <h1 key={at} className="status-text">

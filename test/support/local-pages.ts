@@ -1,0 +1,66 @@
+// Test support: the local pages built into a bundle folder and served to a real engine through
+// the client's own applocal handler and response policy, under an https stand-in for the scheme
+// (the engine cannot be taught a scheme of its own): applocal://<host>/<path> is served as
+// https://<host>.applocal.test/<path>.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Route } from 'playwright-core';
+import { vi } from 'vitest';
+import { createShell } from '@headless-shell';
+import { buildPages } from '../../scripts/build-pages.mjs';
+
+const ROOT = path.resolve(__dirname, '../..');
+export const STAND_IN_SUFFIX = '.applocal.test';
+
+/** The https address that stands in for a local address. */
+export function standInUrl(localUrl: string): string {
+  const url = new URL(localUrl);
+  return `https://${url.host}${STAND_IN_SUFFIX}${url.pathname}${url.search}`;
+}
+
+function localUrlOf(standIn: URL): string | undefined {
+  if (!standIn.hostname.endsWith(STAND_IN_SUFFIX)) return undefined;
+  return `applocal://${standIn.hostname.slice(0, -STAND_IN_SUFFIX.length)}${standIn.pathname}${standIn.search}`;
+}
+
+/** Builds the pages, their catalogues and the pictures into a fresh application folder. */
+export async function buildLocalPages(): Promise<{ appPath: string; bundle: string; pages: string[] }> {
+  const appPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-pages-'));
+  const bundle = path.join(appPath, 'bundle');
+  const pages = await buildPages({ root: ROOT, out: bundle, options: { minify: true, sourcemap: false } });
+  fs.cpSync(path.join(ROOT, 'src', 'assets'), path.join(bundle, 'assets'), { recursive: true });
+  return { appPath, bundle, pages };
+}
+
+type Handler = (request: Request) => Promise<Response>;
+
+/**
+ * A fresh shell over the application folder with the store open, and the client's handler of
+ * the local scheme from fresh modules. The test set-up disposes the shell after each test, so
+ * call this before each.
+ */
+export async function freshApplocalHandler(appPath: string, allowedDomains = ['zorvane.com', 'zorvane.net']): Promise<Handler> {
+  const shell = createShell({ appPath });
+  await shell.ready();
+  vi.resetModules();
+  const { store } = await import('../../src/main/config/store');
+  await store.initStore();
+  store.setAppSetting('allowedVhostDomains', allowedDomains);
+  const { handleAppLocalRequest } = await import('../../src/main/app/applocal-handler');
+  return handleAppLocalRequest;
+}
+
+/** Answers every request of the context from the handler; any other address is refused. */
+export async function serveLocalScheme(context: BrowserContext, handler: () => Handler): Promise<void> {
+  await context.route('**/*', async (route: Route) => {
+    const local = localUrlOf(new URL(route.request().url()));
+    if (!local) return route.abort('blockedbyclient');
+    const response = await handler()(new Request(local));
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+  });
+}
