@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishCatalogue } from './catalogue-en';
-import { applyPageLanguage } from './page-strings';
 import { RELOAD_DELAY_MS, STATUS_PAGES, StatusPage, type StatusPageName } from './status-page';
-import { clearCatalogues, openAt, readCatalogue, setBridge, shelveCatalogue } from './test-support';
+import { openAt, readCatalogue, setBridge, shelveCatalogue, resetPage } from './test-support';
 
 const reloadAppView = vi.fn();
 
@@ -14,15 +13,7 @@ beforeEach(() => {
   openAt('?lang=en');
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setBridge(undefined);
-  clearCatalogues();
-  openAt('');
-  applyPageLanguage();
-});
+afterEach(resetPage);
 
 const headingTexts = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
 

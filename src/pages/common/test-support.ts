@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { CATALOGUE_GLOBAL, type PageLanguage } from './page-strings';
+import { cleanup } from '@testing-library/react';
+import { vi } from 'vitest';
+import { applyPageLanguage, CATALOGUE_GLOBAL, type PageLanguage } from './page-strings';
 
 export const TRANSLATIONS_DIR = path.resolve(__dirname, '../../translations');
 
@@ -29,4 +31,15 @@ export function openAt(query: string): void {
 export function setBridge(api: Record<string, unknown> | undefined): void {
   if (api === undefined) delete (window as unknown as { electronApi?: unknown }).electronApi;
   else (window as unknown as { electronApi?: unknown }).electronApi = api;
+}
+
+/** Leaves the page as a fresh one: no rendered tree, mocks, timers, bridge, catalogues or query. */
+export function resetPage(): void {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setBridge(undefined);
+  clearCatalogues();
+  openAt('');
+  applyPageLanguage();
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishCatalogue } from '../common/catalogue-en';
-import { applyPageLanguage } from '../common/page-strings';
-import { clearCatalogues, openAt, readCatalogue, setBridge, shelveCatalogue } from '../common/test-support';
+import { openAt, readCatalogue, setBridge, shelveCatalogue, resetPage } from '../common/test-support';
 import { LoginPage } from './login-page';
 
 const bridge = { getAuthUrl: vi.fn(() => 'https://proxy.example.test/'), sendUserCredentials: vi.fn() };
@@ -33,14 +32,7 @@ beforeEach(() => {
   openAt('?lang=en');
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  setBridge(undefined);
-  clearCatalogues();
-  openAt('');
-  applyPageLanguage();
-});
+afterEach(resetPage);
 
 describe('the login page', () => {
   it('asks once which site wants credentials and focuses the login id', () => {

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildInfo } from '../../main/config/build-info';
-import { applyPageLanguage } from '../common/page-strings';
-import { openAt, setBridge } from '../common/test-support';
+import { openAt, setBridge, resetPage } from '../common/test-support';
 import { ABOUT_BUILD, AboutPage, versionLine } from './about-page';
 
 beforeEach(() => openAt('?lang=en'));
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setBridge(undefined);
-  openAt('');
-  applyPageLanguage();
-});
+afterEach(resetPage);
 
 describe('the about page', () => {
   it('carries the build record of this build', () => {

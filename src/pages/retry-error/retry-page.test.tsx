@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishCatalogue } from '../common/catalogue-en';
-import { applyPageLanguage } from '../common/page-strings';
-import { clearCatalogues, openAt, readCatalogue, setBridge, shelveCatalogue } from '../common/test-support';
+import { openAt, readCatalogue, setBridge, shelveCatalogue, resetPage } from '../common/test-support';
 import { countdownText, RetryPage } from './retry-page';
 
 const reloadAppView = vi.fn();
@@ -31,15 +30,7 @@ beforeEach(() => {
   openAt('?lang=en');
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setBridge(undefined);
-  clearCatalogues();
-  openAt('');
-  applyPageLanguage();
-});
+afterEach(resetPage);
 
 describe('the countdown text', () => {
   it.each([
