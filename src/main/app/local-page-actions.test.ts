@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalPageChannels } from '../../shared-modules/constants/local-page-channels';
+import { LocalPageChannels } from '../../shared-modules/channels/local-page-channels';
 import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
 
 const LOCAL_PAGE = 'applocal://pages/retry-error/index.html?lang=en';

@@ -1,6 +1,6 @@
 import type { IpcMainEvent } from 'electron';
 import { APP_LOCAL_PROTOCOL, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
-import { LocalPageChannels } from '../../shared-modules/constants/local-page-channels';
+import { LocalPageChannels } from '../../shared-modules/channels/local-page-channels';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
 import { windowManager } from '../windows/window-manager';

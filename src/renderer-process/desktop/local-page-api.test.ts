@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createShell, settle } from '@headless-shell';
-import { LocalPageChannels } from '../../shared-modules/constants/local-page-channels';
+import { LocalPageChannels } from '../../shared-modules/channels/local-page-channels';
 import { PRELOAD } from '../../../test/support/hub-page';
 
 async function mainViewPage(url: string) {

@@ -1,6 +1,6 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { APP_LOCAL_PROTOCOL } from '../../shared-modules/constants/constants';
-import { LocalPageChannels } from '../../shared-modules/constants/local-page-channels';
+import { LocalPageChannels } from '../../shared-modules/channels/local-page-channels';
 
 /** What a local error page in the main view may ask for: to be replaced by the hosted application. */
 export const localPageApi = {

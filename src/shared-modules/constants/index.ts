@@ -11,4 +11,3 @@ export {
 export * from './message-names';
 export * from './xdm-types';
 export * from './hub-actions';
-export * from './local-page-channels';
