@@ -13,26 +13,11 @@ import { bootWindows } from '../support/windows';
 const REPO = path.resolve(__dirname, '../..');
 
 /**
- * Local pages the client already turns to but that are not built yet. The local-pages work
- * empties this list; a folder named here that exists in the bundle fails the test, so the list
- * cannot go stale.
+ * Local pages the client already turns to but that are not built yet (the download list page
+ * comes with its own work). A folder named here that exists in the bundle fails the test, so the
+ * list cannot go stale.
  */
-const PAGES_NOT_BUILT = [
-  'access-denied',
-  'detached-service-unavailable',
-  'domain-error',
-  'incorrect-password',
-  'loading',
-  'login',
-  'login-failed',
-  'message-entitlement-lost',
-  'offline-about',
-  'pre-login',
-  'reset-password',
-  'reset-password-error',
-  'retry-error',
-  'vhost-error',
-];
+const PAGES_NOT_BUILT: string[] = [];
 
 /** Bridges the client names but that are not built yet: the chat windows' comes with the detached windows. */
 const BRIDGES_NOT_BUILT = ['chat-window'];

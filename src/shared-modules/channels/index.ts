@@ -3,3 +3,4 @@
 export * from './bridge-channels';
 export * from './download-routes';
 export * from './entry-channels';
+export * from './local-page-channels';
