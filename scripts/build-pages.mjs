@@ -3,6 +3,7 @@
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CHROMIUM_TARGET } from './electron-targets.mjs';
 
 /** Where a catalogue script puts its record; the pages read it from there. */
 const CATALOGUE_GLOBAL = 'ZvPageCatalogues';
@@ -43,7 +44,7 @@ export async function buildPages({ root, out, options = {} }) {
     // React goes into each page script until the shared vendor script carries it.
     await build({
       bundle: true,
-      target: 'es2022',
+      target: CHROMIUM_TARGET,
       logLevel: 'warning',
       ...options,
       entryPoints: [pageEntry(pagesDir, name)],

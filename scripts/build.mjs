@@ -85,7 +85,7 @@ async function main() {
   }
 
   // Local pages: each page's frame, script and style sheet, and the catalogues they load.
-  await buildPages({ root, out, options: { ...common, target: CHROMIUM_TARGET } });
+  await buildPages({ root, out, options: common });
 
   // The page framework with the component kit, loaded by every local page before its own script.
   await buildVendor({ outdir: path.join(out, 'vendor'), target: CHROMIUM_TARGET });
