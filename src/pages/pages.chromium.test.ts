@@ -45,7 +45,7 @@ const OBSERVER = `
   window.electronApi = {
     reloadAppView() {},
     getAuthUrl() { return 'https://proxy.example.test/'; },
-    sendUserCredentials() {},
+    sendUserCredentials(credentials) { (window.__sent = window.__sent || []).push(credentials); },
     closeProfileWindow() {},
   };
 `;
@@ -141,6 +141,23 @@ describe.skipIf(!lookup.found)('the local pages in a real engine, served by the 
         await page.close();
       }
     });
+  });
+
+  it('login: Enter in the login id submits nothing, Enter in the password field sends both fields', async () => {
+    const { page } = await visit('applocal://pages/login/index.html?lang=en');
+    try {
+      const sent = () => page.evaluate(() => (window as unknown as { __sent?: unknown[] }).__sent ?? []);
+      await page.keyboard.type('ann');
+      await page.keyboard.press('Enter');
+      expect(await sent()).toEqual([]);
+      await page.focus('input[name="password"]');
+      await page.keyboard.type('secret');
+      await page.keyboard.press('Enter');
+      expect(await sent()).toEqual([{ username: 'ann', password: 'secret' }]);
+      expect(new URL(page.url()).pathname).toBe('/login/index.html');
+    } finally {
+      await page.close();
+    }
   });
 
   it('notices a policy violation and a console error when a page has one', async () => {
