@@ -147,12 +147,20 @@ describe.skipIf(!lookup.found)('the local pages in a real engine, served by the 
     const { page } = await visit('applocal://pages/login/index.html?lang=en');
     try {
       const sent = () => page.evaluate(() => (window as unknown as { __sent?: unknown[] }).__sent ?? []);
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      // Both fields filled, so a submission from the login id field would send.
+      await page.fill('input[name="password"]', 'secret');
+      await page.focus('input[name="username"]');
       await page.keyboard.type('ann');
       await page.keyboard.press('Enter');
       expect(await sent()).toEqual([]);
       await page.focus('input[name="password"]');
-      await page.keyboard.type('secret');
       await page.keyboard.press('Enter');
+      expect(dialogs).toEqual([]);
       expect(await sent()).toEqual([{ username: 'ann', password: 'secret' }]);
       expect(new URL(page.url()).pathname).toBe('/login/index.html');
     } finally {
