@@ -15,7 +15,7 @@ const SERVED_FOLDERS = ['assets', 'pages', 'vendor', 'translations'];
 const appFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pages-'));
 const bundle = path.join(appFolder, 'bundle');
 
-const pages = await buildPages({ root, out: bundle, options: { minify: true, sourcemap: false } });
+const pages = await buildPages({ root, out: bundle, options: { minify: true, sourcemap: false }, withVendor: true });
 fs.cpSync(path.join(root, 'src', 'assets'), path.join(bundle, 'assets'), { recursive: true });
 
 // The baseline: the same frame, a script that writes one line into the root.

@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { CHROMIUM_TARGET } from './electron-targets.mjs';
+import { buildVendor, vendorGlobals } from './vendor.mjs';
 
 /** Where a catalogue script puts its record; the pages read it from there. */
 const CATALOGUE_GLOBAL = 'ZvPageCatalogues';
@@ -34,14 +35,14 @@ export function catalogueScript(language, record) {
  * Builds into `out` (the bundle folder): pages/<name>/index.{html,js,css} and
  * translations/<language>.js. `options` are esbuild options shared with the rest of the build.
  */
-export async function buildPages({ root, out, options = {} }) {
+export async function buildPages({ root, out, options = {}, withVendor = false }) {
   const pagesDir = path.join(root, 'src', 'pages');
   const names = pageFolders(pagesDir);
   for (const name of names) {
     const target = path.join(out, 'pages', name);
     fs.mkdirSync(target, { recursive: true });
     fs.copyFileSync(path.join(pagesDir, name, 'index.html'), path.join(target, 'index.html'));
-    // React goes into each page script until the shared vendor script carries it.
+    // The framework and the kit come from the shared vendor script, loaded before the page's.
     await build({
       bundle: true,
       target: CHROMIUM_TARGET,
@@ -52,8 +53,8 @@ export async function buildPages({ root, out, options = {} }) {
       platform: 'browser',
       format: 'iife',
       jsx: 'automatic',
-      define: { ...options.define, 'process.env.NODE_ENV': JSON.stringify(options.minify ? 'production' : 'development') },
       loader: { '.css': 'css' },
+      plugins: [vendorGlobals()],
     });
   }
 
@@ -66,11 +67,7 @@ export async function buildPages({ root, out, options = {} }) {
     fs.writeFileSync(path.join(out, 'translations', `${language}.js`), catalogueScript(language, record));
   }
 
-  // Every frame loads the shared vendor script first; until that build exists, an empty one.
-  const vendor = path.join(out, 'vendor', 'vendor.js');
-  if (!fs.existsSync(vendor)) {
-    fs.mkdirSync(path.dirname(vendor), { recursive: true });
-    fs.writeFileSync(vendor, '// The shared page framework is not built yet; each page script carries its own.\n');
-  }
+  // Alone (tests, benchmarks) the pages need the vendor script beside them; the full build makes it itself.
+  if (withVendor) await buildVendor({ outdir: path.join(out, 'vendor'), target: options.target ?? CHROMIUM_TARGET });
   return names;
 }

@@ -28,7 +28,7 @@ function localUrlOf(standIn: URL): string | undefined {
 export async function buildLocalPages(): Promise<{ appPath: string; bundle: string; pages: string[] }> {
   const appPath = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-pages-'));
   const bundle = path.join(appPath, 'bundle');
-  const pages = await buildPages({ root: ROOT, out: bundle, options: { minify: true, sourcemap: false } });
+  const pages = await buildPages({ root: ROOT, out: bundle, options: { minify: true, sourcemap: false }, withVendor: true });
   fs.cpSync(path.join(ROOT, 'src', 'assets'), path.join(bundle, 'assets'), { recursive: true });
   return { appPath, bundle, pages };
 }
