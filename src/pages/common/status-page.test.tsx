@@ -55,9 +55,10 @@ describe('what each page shows', () => {
     shelveCatalogue('ja', readCatalogue('ja'));
     openAt('?lang=ja');
     render(<StatusPage name="access-denied" />);
-    expect(headingTexts()).toEqual([readCatalogue('ja').accessDenied]);
-    expect(screen.getByAltText(readCatalogue('ja').zvLogo)).toBeTruthy();
-    expect(screen.getByDisplayValue(readCatalogue('ja').logIn)).toBeTruthy();
+    const japanese = readCatalogue('ja');
+    expect(headingTexts()).toEqual([japanese.accessDenied]);
+    expect(screen.getByAltText(String(japanese.zvLogo))).toBeTruthy();
+    expect(screen.getByDisplayValue(String(japanese.logIn))).toBeTruthy();
   });
 
   it('shows catalogue texts as text, never as markup', () => {

@@ -21,7 +21,9 @@ function openPage({ online }: { online: boolean }) {
   };
 }
 
-const seconds = (count: number) => act(() => vi.advanceTimersByTime(count * 1000));
+const seconds = (count: number): void => {
+  act(() => vi.advanceTimersByTime(count * 1000));
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
