@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, type Shell } from '@headless-shell';
+import { settle } from '@headless-shell';
 import { loadClient, startClient } from '../support/client';
+import { logText } from '../support/log';
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();

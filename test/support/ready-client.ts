@@ -3,17 +3,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents, type Shell, type ShellOptions } from '@headless-shell';
+import { createShell, settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
 import type { Store } from '../../src/main/config/store';
 import { loadClient } from './client';
+import { logText } from './log';
 
 /** No host or filter override from the machine running the tests. */
 export const NO_OVERRIDE = { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined };
 
-export function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
+export { logText };
 
 /** A settings file as an earlier run left it, written through the store itself. */
 export async function savedSettings(write: (store: Store) => void): Promise<string> {

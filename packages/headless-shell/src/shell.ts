@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { HeadlessApp } from './app';
+import { settle } from './engine-tasks';
 import { emitActivate, emitHttpAuthChallenge, type HttpAuthChallenge, type HttpAuthChallengeOptions } from './app-events';
 import { HeadlessBrowserWindow } from './browser-window';
 import { HeadlessDialog } from './dialog';
@@ -17,6 +18,7 @@ import { HeadlessView, HeadlessWebContentsView } from './web-contents-view';
 import { HeadlessIpcMain } from './ipc';
 import { RendererEndpoint } from './renderer';
 import { emptyRecord, type ShellRecord } from './record';
+import { clientProcess, CLIENT_PROCESS_KEY, pretendedProcess } from './process-view';
 import { HeadlessSafeStorage } from './safe-storage';
 import {
   HeadlessCrashReporter,
@@ -31,6 +33,8 @@ export type Platform = 'win32' | 'darwin' | 'linux';
 
 export interface ShellOptions {
   platform: Platform;
+  /** The processor architecture the client reads from `process.arch`. */
+  arch: string;
   /** Extra command-line arguments after the executable. */
   argv: string[];
   /** Environment variables set for the test's duration (undefined removes one). */
@@ -112,7 +116,8 @@ export class Shell {
   readonly webContentsRegistry = new Set<HeadlessWebContents>();
   private readonly renderers = new Map<HeadlessWebContents, RendererEndpoint>();
   private selectedRenderer?: RendererEndpoint;
-  private readonly restore: (() => void)[] = [];
+  /** What the client's modules read from `process` (process-view.ts). */
+  readonly pretendedProcess: Record<PropertyKey, unknown>;
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -128,7 +133,7 @@ export class Shell {
     this.safeStorage = new HeadlessSafeStorage(this);
     this.screen = new HeadlessScreen(options.displays);
     this.session = new HeadlessSessions(this);
-    this.applyProcessOverrides();
+    this.pretendedProcess = pretendedProcess(options, this.argv);
   }
 
   get argv(): string[] {
@@ -163,6 +168,13 @@ export class Shell {
   /** A request meets an HTTP-authentication challenge; the returned record shows how it was answered. */
   httpAuthChallenge(options: HttpAuthChallengeOptions): HttpAuthChallenge {
     return emitHttpAuthChallenge(this.app, options);
+  }
+
+  /** The environment changes for the client (an administrator sets or removes a variable). */
+  setEnv(name: string, value: string | undefined): void {
+    const env = this.pretendedProcess.env as NodeJS.ProcessEnv;
+    if (value === undefined) delete env[name];
+    else env[name] = value;
   }
 
   /** macOS: the user clicks the dock icon. */
@@ -236,54 +248,15 @@ export class Shell {
   dispose(): void {
     this.disposed = true;
     for (const endpoint of [...this.renderers.values()]) endpoint.close();
-    for (const undo of this.restore.splice(0).reverse()) undo();
     if (this.options.userData.startsWith(os.tmpdir())) {
       fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });
     }
     const g = globalThis as GlobalWithShell;
     if (g[CURRENT] === this) delete g[CURRENT];
   }
-
-  private applyProcessOverrides(): void {
-    const platform = Object.getOwnPropertyDescriptor(process, 'platform');
-    Object.defineProperty(process, 'platform', { value: this.options.platform, configurable: true, enumerable: true });
-    this.restore.push(() => {
-      if (platform) Object.defineProperty(process, 'platform', platform);
-    });
-
-    const getuid = process.getuid;
-    const uid = this.options.uid;
-    if (uid === null) {
-      Reflect.deleteProperty(process, 'getuid');
-    } else {
-      process.getuid = () => uid;
-    }
-    this.restore.push(() => {
-      process.getuid = getuid;
-    });
-
-    const savedArgv = process.argv;
-    process.argv = this.argv;
-    this.restore.push(() => {
-      process.argv = savedArgv;
-    });
-
-    for (const [name, value] of Object.entries(this.options.env)) {
-      const before = process.env[name];
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-      this.restore.push(() => {
-        if (before === undefined) delete process.env[name];
-        else process.env[name] = before;
-      });
-    }
-  }
 }
 
-/** Lets pending promise callbacks and immediate callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
+export { settle };
 
 export function createShell(partial: Partial<ShellOptions> = {}): Shell {
   const previous = (globalThis as GlobalWithShell)[CURRENT];
@@ -295,6 +268,7 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
   fs.mkdirSync(home, { recursive: true });
   const options: ShellOptions = {
     platform: 'linux',
+    arch: process.arch,
     argv: [],
     env: {},
     userData,
@@ -324,4 +298,12 @@ export function currentShell(): Shell {
 
 export function hasShell(): boolean {
   return Boolean((globalThis as GlobalWithShell)[CURRENT]);
+}
+
+/**
+ * Gives the client's modules their `process` (see process-view.ts): the current shell's pretended
+ * system, or the real process while no shell exists.
+ */
+export function installClientProcess(): void {
+  (globalThis as Record<PropertyKey, unknown>)[CLIENT_PROCESS_KEY] = clientProcess(() => (hasShell() ? currentShell().pretendedProcess : undefined));
 }

@@ -1,5 +1,5 @@
 /** What tests import: create and reach the shell, and the record types. */
-export { createShell, currentShell, hasShell, settle, Shell, type ShellOptions, type Platform } from './shell';
+export { createShell, currentShell, hasShell, installClientProcess, settle, Shell, type ShellOptions, type Platform } from './shell';
 export type { ShellRecord, MessageBoxRecord } from './record';
 export type { MenuSnapshot } from './menu';
 export type { PageBackend } from './page-backend';

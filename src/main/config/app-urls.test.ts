@@ -2,7 +2,8 @@ import childProcess from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Platform, type Shell } from '@headless-shell';
+import { createShell, currentShell, settle, type Platform } from '@headless-shell';
+import { logText } from '../../../test/support/log';
 
 const CONFIGURED_HOST = 'https://app.zorvane.com';
 const VERSION = '4.4.1.13';
@@ -23,10 +24,6 @@ async function loadUrls(platform: Platform = 'linux', env: Record<string, string
   return { shell, ...(await importFresh()) };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 /** A machine registry: "<subkey>\\<name>" to the value's text; anything else is missing. */
 function fakeRegistry(values: Record<string, string>, regExe: string) {
@@ -84,21 +81,21 @@ describe('host override', () => {
   it('reads the product name first, then the legacy one, skipping empty values', async () => {
     const { appUrls } = await loadUrls('darwin', { ZV_APP_VHOST_URL: '', ZV_MSG_VHOST_URL: 'https://old.zorvane.com/' });
     expect(appUrls.getVhostUrl()).toBe('https://old.zorvane.com');
-    vi.stubEnv('ZV_APP_VHOST_URL', 'https://new.zorvane.com');
+    currentShell().setEnv('ZV_APP_VHOST_URL', 'https://new.zorvane.com');
     expect(appUrls.getVhostUrl()).toBe('https://new.zorvane.com');
   });
 
   it('removes only one trailing "/" and changes nothing else', async () => {
     const { appUrls } = await loadUrls('linux', { ZV_APP_VHOST_URL: ' https://Acme.zorvane.com// ' });
     expect(appUrls.getVhostUrl()).toBe(' https://Acme.zorvane.com// ');
-    vi.stubEnv('ZV_APP_VHOST_URL', 'https://Acme.zorvane.com//');
+    currentShell().setEnv('ZV_APP_VHOST_URL', 'https://Acme.zorvane.com//');
     expect(appUrls.getVhostUrl()).toBe('https://Acme.zorvane.com/');
   });
 
   it('ties the session to the override as read, accepted or not', async () => {
     const { appUrls } = await loadUrls('linux', { ZV_APP_VHOST_URL: 'undefined' });
     expect(appUrls.getEnvironmentUrl()).toBe('undefined');
-    vi.stubEnv('ZV_APP_VHOST_URL', 'https://evilzorvane.com/');
+    currentShell().setEnv('ZV_APP_VHOST_URL', 'https://evilzorvane.com/');
     expect(appUrls.getEnvironmentUrl()).toBe('https://evilzorvane.com');
   });
 
@@ -108,17 +105,17 @@ describe('host override', () => {
     expect(store.getHostUrl()).toBe('https://acme.zorvane.com');
 
     // Next start: the override is gone; even before the start address is built nothing points at it.
-    vi.stubEnv('ZV_APP_VHOST_URL', '');
+    currentShell().setEnv('ZV_APP_VHOST_URL', '');
     let next = await importFresh();
     expect(next.appUrls.getEffectiveHostUrl()).toBe(CONFIGURED_HOST);
     expect(next.store.getHostUrl()).toBe(CONFIGURED_HOST);
     expect(next.appUrls.getStartUrl()).toBe(`${CONFIGURED_HOST}/desktop?cv=${VERSION}`);
 
     // Changed to another accepted host, then to a refused one.
-    vi.stubEnv('ZV_APP_VHOST_URL', 'https://beta.zorvane.net');
+    currentShell().setEnv('ZV_APP_VHOST_URL', 'https://beta.zorvane.net');
     next = await importFresh();
     expect(next.appUrls.getStartUrl()).toBe(`https://beta.zorvane.net/desktop?cv=${VERSION}`);
-    vi.stubEnv('ZV_APP_VHOST_URL', 'http://beta.zorvane.net');
+    currentShell().setEnv('ZV_APP_VHOST_URL', 'http://beta.zorvane.net');
     next = await importFresh();
     expect(next.appUrls.getStartUrl()).toBe(DOMAIN_ERROR);
     expect(next.store.getHostUrl()).toBe(CONFIGURED_HOST);
@@ -267,7 +264,7 @@ describe('other overrides elsewhere', () => {
   it('takes the filter override from the environment', async () => {
     const { appUrls } = await loadUrls('darwin', { ZV_MSG_ZAS_URL_FILTER: 'https://zas-qa.zorvane.com/*' });
     expect(appUrls.getZasUrlFilterOverride()).toBe('https://zas-qa.zorvane.com/*');
-    vi.stubEnv('ZV_MSG_ZAS_URL_FILTER', '');
+    currentShell().setEnv('ZV_MSG_ZAS_URL_FILTER', '');
     expect(appUrls.getZasUrlFilterOverride()).toBeUndefined();
   });
 });
@@ -279,7 +276,7 @@ describe('local addresses', () => {
     expect(appUrls.getLoadingPageUrl()).toBe('applocal://pages/loading/index.html');
     expect(appUrls.getOfflineAboutUrl()).toBe('applocal://pages/offline-about/index.html?lang=en&MOCK_DESKTOP_VERSION=');
     store.setLocale('ja');
-    vi.stubEnv('MOCK_DESKTOP_VERSION', '4.5.0-beta');
+    currentShell().setEnv('MOCK_DESKTOP_VERSION', '4.5.0-beta');
     expect(appUrls.getOfflineAboutUrl()).toBe('applocal://pages/offline-about/index.html?lang=ja&MOCK_DESKTOP_VERSION=4.5.0-beta');
     expect(appUrls.getDetachedServiceUnavailableUrl()).toBe('applocal://pages/detached-service-unavailable/index.html?lang=ja');
   });

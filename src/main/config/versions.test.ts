@@ -28,7 +28,9 @@ describe('version texts', () => {
   });
 
   it('writes the build date in UTC whatever the local zone', async () => {
-    const { versions } = await loadVersions({ TZ: 'Pacific/Auckland' });
+    // The zone is the machine's, for every library alike.
+    vi.stubEnv('TZ', 'Pacific/Auckland');
+    const { versions } = await loadVersions();
     expect(new Date(1504825228 * 1000).getHours()).not.toBe(23);
     expect(versions.appVersions.getVersionInfo().dateStr).toBe('2017-09-07 23:00:28');
   });

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Shell } from '@headless-shell';
+import { createShell, settle } from '@headless-shell';
 import type * as EnvironmentConfigModule from '../config/environment-config';
+import { logText } from '../../../test/support/log';
 
 async function loadAppUtils() {
   const shell = createShell();
@@ -11,10 +12,6 @@ async function loadAppUtils() {
   return { shell, ...module };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 interface Bounds {
   x: number;

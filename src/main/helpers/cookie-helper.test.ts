@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { createShell, type Shell } from '@headless-shell';
+import { createShell } from '@headless-shell';
+import { logText } from '../../../test/support/log';
 
 async function start() {
   const shell = createShell({ env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined } });
@@ -13,10 +12,6 @@ async function start() {
   return { shell, store, CookieHelper, cookies: shell.session.defaultSession.cookies };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 describe('setCookie', () => {
   it('writes nothing for a cookie whose address is not known yet', async () => {

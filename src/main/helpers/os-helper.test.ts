@@ -1,10 +1,9 @@
 import childProcess from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, settle, type Platform, type Shell } from '@headless-shell';
+import { createShell, settle, type Platform } from '@headless-shell';
 import type * as EnvironmentConfigModule from '../config/environment-config';
+import { logText } from '../../../test/support/log';
 
 const config = vi.hoisted(() => ({ arch: '', enableDevToolsToggle: false }));
 vi.mock('../config/environment-config', async (importOriginal) => {
@@ -16,30 +15,16 @@ vi.mock('../config/environment-config', async (importOriginal) => {
   };
 });
 
-async function loadOsHelper(platform: Platform, env: Record<string, string | undefined> = {}) {
-  const shell = createShell({ platform, env });
+async function loadOsHelper(platform: Platform, env: Record<string, string | undefined> = {}, arch = process.arch) {
+  const shell = createShell({ platform, env, arch });
   vi.resetModules();
   const { osHelper, ADMIN_DOWNLOADS_URL } = await import('./os-helper');
   return { shell, osHelper, ADMIN_DOWNLOADS_URL };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
-
-function setProcessArch(arch: string): void {
-  const original = Object.getOwnPropertyDescriptor(process, 'arch');
-  Object.defineProperty(process, 'arch', { value: arch, configurable: true, enumerable: true });
-  restoreArch = () => {
-    if (original) Object.defineProperty(process, 'arch', original);
-  };
-}
-let restoreArch = () => {};
 
 afterEach(() => {
   vi.restoreAllMocks();
-  restoreArch();
   config.arch = '';
 });
 
@@ -124,8 +109,7 @@ describe('architecture check', () => {
   });
 
   it('lets a matching build run', async () => {
-    const { shell, osHelper } = await loadOsHelper('linux');
-    setProcessArch('x64');
+    const { shell, osHelper } = await loadOsHelper('linux', {}, 'x64');
     config.arch = 'x64';
     osHelper.handleWrongArchDialog();
     expect(shell.record.errorBoxes).toEqual([]);
@@ -133,8 +117,7 @@ describe('architecture check', () => {
   });
 
   it('tells the user and quits when the build is for another processor', async () => {
-    const { shell, osHelper, ADMIN_DOWNLOADS_URL } = await loadOsHelper('win32');
-    setProcessArch('arm64');
+    const { shell, osHelper, ADMIN_DOWNLOADS_URL } = await loadOsHelper('win32', {}, 'arm64');
     config.arch = 'x64';
     osHelper.handleWrongArchDialog();
     await settle();
@@ -155,8 +138,7 @@ describe('architecture check', () => {
     ['an Intel build where the query prints nothing', '', false],
     ['an output that is not exactly "1" and a line break', '1', false],
   ])('macOS: %s', async (_label, sysctlOutput, wrong) => {
-    const { shell, osHelper } = await loadOsHelper('darwin');
-    setProcessArch('x64');
+    const { shell, osHelper } = await loadOsHelper('darwin', {}, 'x64');
     config.arch = 'x64';
     const sysctl = vi.spyOn(childProcess, 'execFileSync').mockReturnValue(sysctlOutput);
     osHelper.handleWrongArchDialog();
@@ -168,15 +150,14 @@ describe('architecture check', () => {
   });
 
   it('macOS: an arm64 process needs no query; a failed query counts as not translated', async () => {
-    const { shell, osHelper } = await loadOsHelper('darwin');
-    setProcessArch('arm64');
+    const { shell, osHelper } = await loadOsHelper('darwin', {}, 'arm64');
     config.arch = 'arm64';
     const sysctl = vi.spyOn(childProcess, 'execFileSync');
     osHelper.handleWrongArchDialog();
     expect(sysctl).not.toHaveBeenCalled();
     expect(shell.record.errorBoxes).toEqual([]);
 
-    setProcessArch('x64');
+    shell.pretendedProcess.arch = 'x64';
     sysctl.mockImplementation(() => {
       throw new Error('spawn /usr/sbin/sysctl ENOENT');
     });

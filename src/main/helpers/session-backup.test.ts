@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, type Shell } from '@headless-shell';
+import { logText } from '../../../test/support/log';
 
 const HOST = 'https://app.zorvane.com';
 const TICKET: Electron.Cookie = {
@@ -27,10 +26,6 @@ async function start(env: Record<string, string | undefined> = {}) {
   return { shell, store, backup, logger };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 const cookies = (shell: Shell) => shell.session.defaultSession.cookies;
 

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { ShellOptions } from '@headless-shell';
 import { bootWindows, headless, HOST, settleAll } from '../../support/windows';
+import { logText } from '../../support/log';
 
 const PAGE = `${HOST}/profile?windowType=preferences`;
 
@@ -13,10 +12,6 @@ async function bootManaged(options: Partial<ShellOptions> = {}) {
   return { ...booted, ...module };
 }
 
-function logText(userData: string): string {
-  const file = path.join(userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 describe('construction', () => {
   it.each([

@@ -1,15 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Shell } from '@headless-shell';
 import { bootWindows, headless, HOST, postedRecords, settleAll } from '../../support/windows';
+import { logText } from '../../support/log';
 
 const CHAT_ID = '3f2b9c4e-8d1a-4e6b-9f0c-2a7d5e8b1c3f';
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 async function bootWithChat() {
   const booted = await bootWindows();

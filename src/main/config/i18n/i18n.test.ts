@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type Shell } from '@headless-shell';
 import type * as I18nModule from './index';
+import { logText } from '../../../../test/support/log';
 
 const LOCALES = path.join(__dirname, 'locales');
 const OTHER_LANGUAGES = ['fr', 'es', 'de', 'pt', 'zh-Hans', 'zh-Hant', 'ja'] as const;
@@ -14,10 +15,6 @@ async function freshI18n(): Promise<{ shell: Shell; module: typeof I18nModule }>
   return { shell, module };
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 function readCatalogue(code: string): Record<string, string> {
   return JSON.parse(fs.readFileSync(path.join(LOCALES, `${code}.json`), 'utf8')) as Record<string, string>;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, type Shell } from '@headless-shell';
 import type * as StoreModule from './index';
 import type { SettingsData, SettingsFile } from './settings-file';
+import { logText } from '../../../../test/support/log';
 
 type StoreModuleType = typeof StoreModule;
 
@@ -30,10 +31,6 @@ function settingsText(shell: Shell): string {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
-function logText(shell: Shell): string {
-  const file = path.join(shell.options.userData, 'zvApp.log');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
 
 const TICKET: Electron.Cookie = {
   name: 'tgt',
