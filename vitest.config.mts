@@ -29,6 +29,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts', 'test/**/*.test.tsx', 'packages/**/*.test.ts'],
+    globalSetup: [here('./test/global-setup.ts')],
     setupFiles: [here('./test/setup.ts')],
     environment: 'node',
     pool: 'forks',

@@ -38,7 +38,8 @@ describe('the logout', () => {
   it('keeps exactly the persistent "user" and "zvLocale" cookies, with their expiry, and shows the pre-login page', async () => {
     const client = await withCookies();
     await fromHub(client, 'electron-logout-user');
-    await vi.waitFor(() => expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=en&src=/));
+    await vi.waitFor(() => expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=de&src=/));
+    // The user's locale cookie ("de") took effect before the logout arrived.
     const kept = client.session.cookies.all().map(({ name, value, domain, expirationDate, session }) => ({ name, value, domain, expirationDate, session }));
     expect(kept).toEqual(
       expect.arrayContaining([

@@ -1,9 +1,7 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, type HeadlessBrowserWindow, type RendererEndpoint } from '@headless-shell';
 import { bootClient, logText, type BootedClient } from '../support/ready-client';
 
-const LOGIN_PRELOAD = path.resolve(__dirname, '../../src/renderer-process/login/preload.ts');
 const PASSWORD = 'pa55-W0RD-never-logged';
 
 interface LoginApi {
@@ -27,12 +25,13 @@ async function loginWindow(): Promise<HeadlessBrowserWindow | undefined> {
   return module.get() as unknown as HeadlessBrowserWindow | undefined;
 }
 
-/** The login page with its bridge, as the user sees it (`reloaded`: its next load). */
-async function loginPage(client: BootedClient, reloaded?: RendererEndpoint): Promise<{ page: RendererEndpoint; api: LoginApi }> {
+/** The login page as the user sees it, once loaded: the login window's own preload ran in it. */
+async function loginPage(client: BootedClient): Promise<{ page: RendererEndpoint; api: LoginApi }> {
   const window = await loginWindow();
   if (!window) throw new Error('no login window');
-  const page = reloaded ?? client.shell.renderer(window.webContents);
-  await page.runBridge(LOGIN_PRELOAD);
+  await settle();
+  const page = client.shell.renderer(window.webContents);
+  expect(window.webContents.getLastWebPreferences().preload).toMatch(/bundle[\\/]renderer-process[\\/]login[\\/]preload\.js$/);
   return { page, api: page.exposed.electronApi as LoginApi };
 }
 
@@ -151,7 +150,7 @@ describe('an HTTP-authentication challenge', () => {
   it('never hands credentials typed for one site to another site\'s challenge', async () => {
     const client = await start();
     const first = challenge(client, { url: 'https://idp.corp.example/auth' });
-    const { page, api } = await loginPage(client);
+    const { api } = await loginPage(client);
     expect(api.getAuthUrl()).toBe('https://idp.corp.example/');
     const other = challenge(client, { url: 'https://proxy.other.example:8443/' });
     expect(first.cancelled).toBe(true);
@@ -164,7 +163,7 @@ describe('an HTTP-authentication challenge', () => {
     expect(client.entryState.pendingPassword).toBe('');
     expect((await loginWindow())!.webContents.loads.length).toBe(reloadsBefore + 1);
 
-    const again = await loginPage(client, page.reload());
+    const again = await loginPage(client);
     expect(again.api.getAuthUrl()).toBe('https://proxy.other.example:8443/');
     again.api.sendUserCredentials({ username: 'proxy-user', password: 'proxy-pass' });
     await tick();

@@ -1,17 +1,20 @@
-// Test support: the hosted application's page in the main window, with the main window's bridge
-// running in it (happy-dom), and a main side that answers the bridge's requests.
+// Test support: the hosted application's page in a page contents that names the main window's
+// bridge as its preload, as the client's main window does. The shell runs the built bridge when
+// the page loads; the client's own invoke controllers answer its requests.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { vi } from 'vitest';
 import { createShell, settle, type Platform, type Shell } from '@headless-shell';
-import { I18nRoute, LoggerRoute, PlatformRoute, StoreRoute } from '../../src/shared-modules/channels';
+import { bundleBridge } from '../../packages/headless-shell/src/chromium';
+import { LoggerRoute } from '../../src/shared-modules/channels';
 
 export const HUB_URL = 'https://app.zorvane.com/desktop?cv=1.0.0';
 export const HUB_ORIGIN = 'https://app.zorvane.com';
-export const PRELOAD = path.resolve(__dirname, '../../src/renderer-process/desktop/preload.ts');
-
-const ENGLISH: Record<string, string> = {
-  attachments: 'Attachments',
-  youHaveAZorvaneAppNotification: 'You have a Zorvane App update',
-};
+/** The main window's bridge as the build writes it (the tests' global set-up builds it). */
+export const PRELOAD = path.resolve(__dirname, '../../bundle/renderer-process/desktop/preload.js');
+/** Its source, for tests that bundle it themselves. */
+export const PRELOAD_SOURCE = path.resolve(__dirname, '../../src/renderer-process/desktop/preload.ts');
 
 export interface FakeNotification {
   title: string;
@@ -22,6 +25,7 @@ export interface FakeNotification {
 
 export interface HubPageOptions {
   platform?: Platform;
+  /** User preferences stored before the page loads. */
   prefs?: Record<string, unknown>;
   /** Runs in the page before the bridge, e.g. to stand in for page facilities. */
   beforeBridge?: string;
@@ -49,39 +53,53 @@ const PAGE_FACILITIES = `
   HTMLMediaElement.prototype.load = function () { window.__reloaded = (window.__reloaded || 0) + 1; };
 `;
 
+async function bridgeOfBuild(define: Record<string, string>): Promise<string> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zv-bridge-')), 'preload.js');
+  fs.writeFileSync(file, await bundleBridge(PRELOAD_SOURCE, define));
+  return file;
+}
+
+const LOG_LEVELS = new Map(Object.entries(LoggerRoute).map(([level, route]) => [route as string, level.toLowerCase()]));
+
 export async function openHubPage(options: HubPageOptions = {}) {
   const platform = options.platform ?? 'linux';
   const shell: Shell = createShell({ platform });
-  const contents = new shell.WebContents();
-  contents.setURL(HUB_URL);
-  const page = shell.renderer(contents);
-  const logged: { level: string; args: unknown[] }[] = [];
-  for (const [level, route] of Object.entries(LoggerRoute)) {
-    shell.ipcMain.handle(route, (_event, ...args) => {
-      logged.push({ level: level.toLowerCase(), args });
-    });
-  }
-  shell.ipcMain.handle(PlatformRoute.IS_MAC, () => platform === 'darwin');
-  shell.ipcMain.handle(PlatformRoute.IS_WINDOWS, () => platform === 'win32');
-  shell.ipcMain.handle(PlatformRoute.IS_LINUX, () => platform === 'linux');
+  shell.pageFacilities.push(PAGE_FACILITIES + (options.beforeBridge ?? ''));
+  vi.resetModules();
+  await shell.ready();
+  const { store } = await import('../../src/main/config/store');
+  await store.initStore();
   const prefs: Record<string, unknown> = { chatNotificationsPreviewEnabled: true, notificationSoundEnabled: false, ...options.prefs };
-  shell.ipcMain.handle(StoreRoute.GET_USER_PREF, (_event, key) => prefs[key as string]);
-  shell.ipcMain.handle(StoreRoute.GET_HOST_URL, () => HUB_ORIGIN);
-  shell.ipcMain.handle(I18nRoute.GET, (_event, key) => ENGLISH[key as string] ?? `en____________${String(key)}`);
+  for (const [key, value] of Object.entries(prefs)) store.setUserPref(key, value);
+  // The client's request handlers, as its main script registers them.
+  await import('../../src/main/helpers/ipc-controller');
 
-  await page.openWindow();
-  await page.evaluate(PAGE_FACILITIES + (options.beforeBridge ?? ''));
-  await page.runBridge(PRELOAD, { define: options.define ?? {} });
+  // A bridge of another build (say a development build) is bundled from its source for this page.
+  const preload = options.define ? await bridgeOfBuild(options.define) : PRELOAD;
+  const contents = new shell.WebContents({ webPreferences: { preload, sandbox: true, contextIsolation: true } });
+  const preloadErrors: unknown[] = [];
+  contents.on('preload-error', (_event: unknown, _path: string, error: unknown) => preloadErrors.push(error));
+  await contents.loadURL(HUB_URL);
+  await settle();
+  if (preloadErrors.length > 0) throw preloadErrors[0];
+  const page = shell.renderer(contents);
 
+  /** What the bridge asked the log to write, by level: the requests it made on the logger routes. */
+  const logged = {
+    get entries() {
+      return page.messages
+        .filter((m) => m.kind === 'invoke' && LOG_LEVELS.has(m.channel))
+        .map((m) => ({ level: LOG_LEVELS.get(m.channel) as string, args: m.args }));
+    },
+  };
   /** The hosted application posts a page message; the event carries the given origin. */
   const post = async (message: unknown, origin = HUB_ORIGIN) => {
     contents.backend.postFromPage(message, origin);
     await settle();
-    await settle();
   };
   const sent = () => page.messages.filter((m) => m.kind === 'send').map(({ channel, args }) => ({ channel, args }));
   const notifications = () => (page.window as unknown as { __notifications: FakeNotification[] }).__notifications;
-  return { shell, contents, page, logged, prefs, post, sent, notifications };
+  return { shell, store, contents, page, logged: () => logged.entries, post, sent, notifications };
 }
 
 export type HubPage = Awaited<ReturnType<typeof openHubPage>>;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { engineTask } from './engine-tasks';
 import { Emitter, emitCancellable, makeEvent } from './events';
 import type { Shell } from './shell';
 import { HeadlessDock } from './tray';
@@ -109,7 +110,7 @@ export class HeadlessApp extends Emitter implements AppMembers {
     if (this.shell.ended || this.quitting) return;
     if (emitCancellable(this, 'before-quit')) return;
     this.quitting = true;
-    setImmediate(() => {
+    engineTask(() => {
       if (!this.shell.disposed) void this.finishQuit();
     });
   }

@@ -1,3 +1,4 @@
+import { engineTask } from './engine-tasks';
 import { Emitter, emitCancellable, makeEvent } from './events';
 import { describeIcon } from './native-image';
 import type { Rect } from './screen';
@@ -512,7 +513,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     if (this.destroyed || this.closing) return;
     if (emitCancellable(this, 'close')) return;
     this.closing = true;
-    setImmediate(() => {
+    engineTask(() => {
       if (!this.shell.disposed) this.finishClose();
     });
   }
@@ -602,7 +603,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     this.visible = false;
     this.shell.windows.splice(this.shell.windows.indexOf(this), 1);
     this.shell.quitClosables.delete(this);
-    this.webContents.destroy();
+    this.webContents.end();
     this.sync();
     this.record.destroyed = true;
     this.emit('closed', makeEvent());

@@ -10,13 +10,21 @@ export type IpcHandler = (event: unknown, ...args: unknown[]) => unknown;
 export class HeadlessIpcMain extends Emitter {
   private readonly handlers = new Map<string, IpcHandler>();
 
+  constructor() {
+    super();
+    // As Electron's: a page may send on the channel "error" without making the emitter throw.
+    this.on('error', () => {});
+  }
+
   handle(channel: string, handler: IpcHandler): void {
+    if (typeof handler !== 'function') throw new TypeError(`Expected handler to be a function, but found type '${typeof handler}'`);
     // Electron refuses a second handler for one channel.
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
     this.handlers.set(channel, handler);
   }
 
   handleOnce(channel: string, handler: IpcHandler): void {
+    if (typeof handler !== 'function') throw new TypeError(`Expected handler to be a function, but found type '${typeof handler}'`);
     this.handle(channel, (event, ...args) => {
       this.removeHandler(channel);
       return handler(event, ...args);

@@ -1,13 +1,18 @@
-import type { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { NavigationAnswer } from './page-backend';
+import type { HeadlessProtocolHandlers } from './protocol-handler';
 
 /**
- * How one page load ends. Without an error code the load succeeds with `status` (200 by default
- * for http and https, -1 for other schemes). `hold` keeps the load pending until the test
- * settles it (`webContents.settleLoad`).
+ * How one page load ends, as a test decides it (`shell.pageLoads.respond`). Without an error
+ * code the load succeeds with `status` (200 by default); a 4xx/5xx `status` with `body: ''` is
+ * an empty error answer, which the engine replaces with its own error page. `hold` keeps the
+ * load pending until the test settles it (`webContents.settleLoad`).
  */
 export interface LoadOutcome {
   status?: number;
   statusText?: string;
+  body?: string;
   errorCode?: number;
   errorDescription?: string;
   hold?: boolean;
@@ -15,11 +20,18 @@ export interface LoadOutcome {
 
 type UrlMatch = string | RegExp | ((url: string) => boolean);
 
+export const ERR_FAILED = -2;
+export const ERR_ABORTED = -3;
+export const ERR_FILE_NOT_FOUND = -6;
+export const ERR_INVALID_URL = -300;
+/** An error status with an empty body: the engine shows its own error page instead. */
+export const ERR_HTTP_RESPONSE_CODE_FAILURE = -379;
+
 /** Names the engine gives to the network error codes tests use most. */
 const ERROR_NAMES: Record<number, string> = {
-  [-2]: 'ERR_FAILED',
-  [-3]: 'ERR_ABORTED',
-  [-6]: 'ERR_FILE_NOT_FOUND',
+  [ERR_FAILED]: 'ERR_FAILED',
+  [ERR_ABORTED]: 'ERR_ABORTED',
+  [ERR_FILE_NOT_FOUND]: 'ERR_FILE_NOT_FOUND',
   [-7]: 'ERR_TIMED_OUT',
   [-100]: 'ERR_CONNECTION_CLOSED',
   [-102]: 'ERR_CONNECTION_REFUSED',
@@ -28,7 +40,8 @@ const ERROR_NAMES: Record<number, string> = {
   [-118]: 'ERR_CONNECTION_TIMED_OUT',
   [-137]: 'ERR_NAME_RESOLUTION_FAILED',
   [-200]: 'ERR_CERT_COMMON_NAME_INVALID',
-  [-300]: 'ERR_INVALID_URL',
+  [ERR_INVALID_URL]: 'ERR_INVALID_URL',
+  [ERR_HTTP_RESPONSE_CODE_FAILURE]: 'ERR_HTTP_RESPONSE_CODE_FAILURE',
   [-501]: 'ERR_INSECURE_RESPONSE',
 };
 
@@ -38,7 +51,7 @@ export function errorName(code: number): string {
 
 /** The rejection of a failed `loadURL`, shaped as Electron's. */
 export function loadError(url: string, code: number, description: string): Error {
-  return Object.assign(new Error(`${description} (${code}) loading '${url}'`), { code: description, errno: code, url });
+  return Object.assign(new Error(`${description} (${code}) loading '${url.slice(0, 2048)}'`), { code: description, errno: code, url });
 }
 
 function matches(match: UrlMatch, url: string): boolean {
@@ -47,7 +60,7 @@ function matches(match: UrlMatch, url: string): boolean {
   return match(url);
 }
 
-/** The shell's answers to page loads: the last matching rule wins; no rule means success. */
+/** The test's answers to page loads: the last matching rule wins. */
 export class PageLoadPolicy {
   private readonly rules: { match: UrlMatch; outcome: LoadOutcome }[] = [];
 
@@ -56,31 +69,66 @@ export class PageLoadPolicy {
     this.rules.push({ match, outcome });
   }
 
-  outcomeFor(url: string): LoadOutcome {
+  /** The rule's outcome for the address, if a rule covers it. */
+  ruleFor(url: string): LoadOutcome | undefined {
     for (let index = this.rules.length - 1; index >= 0; index -= 1) {
       const rule = this.rules[index];
       if (rule && matches(rule.match, url)) return rule.outcome;
     }
-    return {};
+    return undefined;
   }
 }
 
-/** The page events of a finished load, as a backend emits them (the web contents turns them into Electron's). */
-export function emitLoadEnd(events: EventEmitter, url: string, outcome: LoadOutcome): Error | undefined {
-  if (outcome.errorCode !== undefined && outcome.errorCode !== 0) {
-    const description = outcome.errorDescription ?? errorName(outcome.errorCode);
-    events.emit('did-fail-load', { errorCode: outcome.errorCode, errorDescription: description, url, isMainFrame: true });
-    return loadError(url, outcome.errorCode, description);
+/** Schemes the engine loads by itself. */
+const ENGINE_SCHEMES = new Set(['http', 'https', 'file', 'about', 'data', 'blob', 'chrome', 'devtools']);
+
+async function handlerAnswer(handlers: HeadlessProtocolHandlers, url: string): Promise<NavigationAnswer> {
+  try {
+    const response = await handlers.request(url);
+    return { status: response.status, statusText: response.statusText, body: response.body };
+  } catch {
+    // A handler that throws, rejects or answers something other than a Response fails the request.
+    return { errorCode: ERR_FAILED };
   }
-  const http = /^https?:/i.test(url);
-  const status = outcome.status ?? (http ? 200 : -1);
-  events.emit('navigated', { url, httpResponseCode: status, httpStatusText: outcome.statusText ?? (http ? statusText(status) : ''), isMainFrame: true });
-  events.emit('dom-ready');
-  events.emit('did-finish-load');
-  return undefined;
 }
 
-function statusText(status: number): string {
-  const texts: Record<number, string> = { 200: 'OK', 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found', 500: 'Internal Server Error', 502: 'Bad Gateway', 503: 'Service Unavailable' };
-  return texts[status] ?? '';
+function fileAnswer(url: string): NavigationAnswer {
+  try {
+    if (fs.statSync(fileURLToPath(url)).isFile()) return { status: -1, body: 'file' };
+  } catch {
+    // Missing or unreadable: below.
+  }
+  return { errorCode: ERR_FILE_NOT_FOUND };
+}
+
+/**
+ * What a load of `url` gets, as the engine would answer it: a rule of the test's policy, else the
+ * session's handler of the scheme (it may also take http, https or file), else a file from disk,
+ * a network answer (200) or the engine's own pages; a scheme nobody handles goes nowhere.
+ */
+export async function answerRequest(url: string, policy: PageLoadPolicy, handlers: HeadlessProtocolHandlers): Promise<NavigationAnswer> {
+  const rule = policy.ruleFor(url);
+  if (rule) return { body: '', ...rule, ...(rule.status !== undefined && rule.status >= 400 && rule.body === undefined ? { body: 'error' } : {}) };
+  const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+  if (handlers.isProtocolHandled(scheme)) return handlerAnswer(handlers, url);
+  if (scheme === 'file') return fileAnswer(url);
+  if (scheme === 'http' || scheme === 'https') return { status: 200, body: '' };
+  if (ENGINE_SCHEMES.has(scheme)) return { status: -1 };
+  return { unhandledScheme: true };
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  200: 'OK',
+  204: 'No Content',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+export function statusText(status: number): string {
+  return STATUS_TEXTS[status] ?? '';
 }

@@ -3,6 +3,7 @@ type SchemeHandler = (request: Request) => Response | Promise<Response>;
 /** What a page receives for one request to a handled scheme. */
 export interface SchemeResponse {
   status: number;
+  statusText: string;
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string;
@@ -18,13 +19,14 @@ export class HeadlessProtocolHandlers {
   readonly requested: string[] = [];
 
   handle(scheme: string, handler: SchemeHandler): void {
+    if (typeof handler !== 'function') throw new TypeError('Expected a function as the handler');
     const name = scheme.toLowerCase();
     if (this.handlers.has(name)) throw new Error(`Failed to register protocol: ${scheme}`);
     this.handlers.set(name, handler);
   }
 
   unhandle(scheme: string): void {
-    this.handlers.delete(scheme.toLowerCase());
+    if (!this.handlers.delete(scheme.toLowerCase())) throw new Error(`Failed to unhandle protocol: ${scheme}`);
   }
 
   isProtocolHandled(scheme: string): boolean {
@@ -43,6 +45,6 @@ export class HeadlessProtocolHandlers {
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
-    return { status: response.status, headers, body: await response.text() };
+    return { status: response.status, statusText: response.statusText, headers, body: await response.text() };
   }
 }

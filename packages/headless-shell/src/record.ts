@@ -43,6 +43,8 @@ export interface ShellRecord {
   loads: { webContentsId: number; url: string; httpReferrer?: string }[];
   /** Addresses of downloads for which the engine would have asked where to save. */
   saveDialogs: string[];
+  /** Shell messages the engine could not send (arguments that cannot be copied); Electron only prints them. */
+  sendErrors: { webContentsId: number; channel: string; error: string }[];
 }
 
 export function emptyRecord(): ShellRecord {
@@ -65,5 +67,6 @@ export function emptyRecord(): ShellRecord {
     windows: [],
     loads: [],
     saveDialogs: [],
+    sendErrors: [],
   };
 }

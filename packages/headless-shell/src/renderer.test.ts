@@ -131,7 +131,13 @@ describe('messages from the main process to the page', () => {
     expect(got).toEqual([]);
     await settle();
     expect(got).toEqual([{ n: 1 }, { n: 2 }]);
-    expect(() => contents.send('update', () => {})).toThrow('could not be cloned');
+    // As Electron: arguments that cannot cross are printed and dropped, the call does not throw.
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    contents.send('update', () => {});
+    expect(printed).toHaveBeenCalledWith('Error sending from webFrameMain: ', expect.anything());
+    expect(shell.record.sendErrors).toEqual([{ webContentsId: contents.id, channel: 'update', error: expect.stringContaining('could not be cloned') }]);
+    expect(() => contents.send(undefined as unknown as string)).toThrow('Missing required channel argument');
+    printed.mockRestore();
   });
 
   it('no longer reach listeners of a page that was reloaded or closed', async () => {

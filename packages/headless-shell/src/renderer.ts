@@ -1,20 +1,22 @@
 /**
- * The page side of one page contents: what a sandboxed bridge reaches through `require('electron')`
- * (ipcRenderer, contextBridge, webFrame), wired to the shell's ipcMain and the contents' own ipc.
+ * One document of a scripted page and its page process: what a bridge reaches through
+ * `require('electron')` (ipcRenderer, contextBridge, webFrame), speaking to the main process
+ * only through the contents' `PageHost`.
  *
  * Messages cross as structured clones, as between real processes. One-way messages and requests
- * arrive on a later turn; a synchronous request is answered on the spot or fails loudly, because
- * a test cannot block the way a page would.
+ * arrive on a task of their own; a synchronous request is answered on the spot or fails loudly,
+ * because a test cannot block the way a page would.
  */
 import fs from 'node:fs';
 import nodeEvents from 'node:events';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import nodeTimers from 'node:timers';
 import nodeUrl from 'node:url';
 import vm from 'node:vm';
 import type { Window as DomWindow } from 'happy-dom';
-import { Emitter, makeEvent } from './events';
-import type { HeadlessIpcMain } from './ipc';
+import { Emitter } from './events';
+import type { PageFrame, PageHost, PreloadSettings } from './page-backend';
 import type { Shell } from './shell';
 import type { HeadlessWebContents } from './web-contents';
 
@@ -55,17 +57,6 @@ function cloneForMessage<T>(value: T): T {
     return structuredClone(value);
   } catch {
     throw new Error('An object could not be cloned.');
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.protocol === 'file:') return 'file://';
-    if (parsed.origin !== 'null') return parsed.origin;
-    return parsed.host ? `${parsed.protocol}//${parsed.host}` : 'null';
-  } catch {
-    return 'null';
   }
 }
 
@@ -128,9 +119,15 @@ export interface ElectronRendererModule {
   webFrame: HeadlessWebFrame;
 }
 
+/** Where a page document lives and how its bridge runs. */
+export interface DocumentOptions {
+  url: string;
+  settings: PreloadSettings;
+}
+
 /**
- * One page process. `shell.renderer(webContents)` gives the current one; `reload()` replaces it
- * with a fresh page, as a navigation would.
+ * One document and its page process. `shell.renderer(webContents)` gives the current one; a new
+ * load (or `reload()`) replaces it with a fresh one, whose preload runs again.
  */
 export class RendererEndpoint {
   readonly processId = nextProcessId++;
@@ -160,6 +157,9 @@ export class RendererEndpoint {
   };
   /** The process's memory figures, in kilobytes; an Error makes the query fail. */
   memoryInfo: ProcessMemoryInfo | Error = { residentSet: 102400, private: 81920, shared: 20480 };
+  /** The document's address. */
+  readonly url: string;
+  readonly settings: PreloadSettings;
   private dom?: DomWindow;
   private gone = false;
   private readonly internals: Set<unknown>;
@@ -167,15 +167,18 @@ export class RendererEndpoint {
   constructor(
     private readonly shell: Shell,
     readonly webContents: HeadlessWebContents,
+    private readonly host: PageHost,
+    options: DocumentOptions,
+    /** Asked for a fresh document of the same contents (`reload`). */
+    private readonly renew: () => RendererEndpoint,
   ) {
+    this.url = options.url;
+    this.settings = options.settings;
     this.ipcRenderer = new HeadlessIpcRenderer(this);
     this.contextBridge = { exposeInMainWorld: (apiKey, api) => this.exposeInMainWorld(apiKey, api) };
     this.electron = Object.freeze({ ipcRenderer: this.ipcRenderer, contextBridge: this.contextBridge, webFrame: this.webFrame });
-    this.process = this.sandboxProcess();
+    this.process = this.rendererProcess();
     this.internals = new Set<unknown>([this.ipcRenderer, this.ipcRenderer.send, this.ipcRenderer.invoke, this.ipcRenderer.sendSync, this.electron, this.requireInPage]);
-    webContents.backend.events.on('shell-message', this.onShellMessage);
-    webContents.backend.events.on('page-post', this.onPagePost);
-    webContents.once('destroyed', () => this.close());
   }
 
   get isGone(): boolean {
@@ -188,11 +191,11 @@ export class RendererEndpoint {
     return this;
   }
 
-  /** Ends this page and gives a fresh one for the same contents (a reload or navigation). */
+  /** Ends this document and gives a fresh one for the same contents, without a load (its preload does not run). */
   reload(): RendererEndpoint {
     const wasSelected = this.shell.isSelectedRenderer(this);
     this.close();
-    const next = this.shell.renderer(this.webContents);
+    const next = this.renew();
     if (wasSelected) next.select();
     return next;
   }
@@ -204,11 +207,27 @@ export class RendererEndpoint {
     this.assertAlive();
     if (!this.dom) {
       const { Window } = await import('happy-dom');
-      const dom = new Window({ url: this.webContents.getURL() || 'about:blank' });
+      const dom = new Window({ url: this.url || 'about:blank' });
+      this.answerFetchesFromMain(dom);
       for (const [key, value] of Object.entries(this.exposed)) Reflect.set(dom, key, value);
       this.dom = dom;
     }
     return this.dom;
+  }
+
+  /** The page's requests never reach the network: the main process's side answers them, as it answers loads. */
+  private answerFetchesFromMain(dom: DomWindow): void {
+    const host = this.host;
+    const fetchFromMain = async (input: unknown, init?: { method?: string }): Promise<unknown> => {
+      const url = typeof input === 'string' ? input : String((input as { url?: unknown }).url ?? input);
+      const address = new URL(url, this.url || undefined).href;
+      const answer = await host.answerRequest(address);
+      if ((answer.errorCode !== undefined && answer.errorCode !== 0) || answer.unhandledScheme) throw new dom.TypeError('Failed to fetch');
+      const status = answer.status !== undefined && answer.status >= 200 ? answer.status : 200;
+      const body = answer.body === undefined || init?.method?.toUpperCase() === 'HEAD' || status === 204 ? null : answer.body;
+      return new dom.Response(body, { status, ...(answer.statusText ? { statusText: answer.statusText } : {}) });
+    };
+    Reflect.set(dom, 'fetch', fetchFromMain);
   }
 
   get window(): DomWindow {
@@ -217,17 +236,35 @@ export class RendererEndpoint {
   }
 
   /**
-   * Runs a bridge in this page's DOM as a sandboxed preload: `require` answers electron (this
-   * page's members), events, timers and url, nothing else. A .ts/.tsx path is bundled the way the
-   * build bundles bridges; a .js path is run as built.
+   * Runs a bridge in this page as its preload would run, with this document's settings. Sandboxed,
+   * `require` answers electron (this page's members), events, timers and url, nothing else;
+   * otherwise Node's modules too. Only an isolated page takes `contextBridge` (whose copies keep
+   * the bridge out of the page's reach); the bridge shares the page's global object either way.
+   * A .ts/.tsx path is bundled the way the build bundles bridges; a .js path is run as built.
    */
   async runBridge(source: BridgeSource, options: { define?: Record<string, string> } = {}): Promise<void> {
     const { code, filename } = typeof source === 'string' ? await loadBridge(source, options.define) : { code: source.code, filename: source.filename ?? 'bridge.js' };
     const dom = await this.openWindow();
+    this.assertAlive();
     const wrapper = `(function (exports, require, module, __filename, __dirname, process, Buffer, setImmediate, clearImmediate) {${code}\n})`;
     const run = new vm.Script(wrapper, { filename }).runInContext(dom as unknown as vm.Context) as (...a: unknown[]) => void;
     const module = { exports: {} as unknown };
-    run(module.exports, this.requireInPage, module, filename, path.dirname(filename), this.process, Buffer, setImmediate, clearImmediate);
+    const load = this.settings.sandbox ? this.requireInPage : this.nodeRequire(filename);
+    run(module.exports, load, module, filename, path.dirname(filename), this.process, Buffer, setImmediate, clearImmediate);
+  }
+
+  /** Runs the preload the contents names; a missing file or a throw is reported, as the engine does. */
+  async runPreload(report: (preloadPath: string, error: Error) => void): Promise<void> {
+    const preload = this.settings.preload;
+    if (!preload) return;
+    try {
+      if (!fs.existsSync(preload)) {
+        throw Object.assign(new Error(`ENOENT: no such file or directory, open '${preload}'`), { code: 'ENOENT', errno: -2, syscall: 'open', path: preload });
+      }
+      await this.runBridge(preload);
+    } catch (error) {
+      if (!this.gone) report(preload, error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** Runs a script in the page's own world (a page script, not the bridge) and gives its value. */
@@ -242,10 +279,17 @@ export class RendererEndpoint {
     throw new Error(`module not found: ${name}`);
   };
 
+  /** An unsandboxed preload loads Node's modules; electron is still this page's. */
+  private nodeRequire(filename: string): (name: string) => unknown {
+    const load = createRequire(filename);
+    return (name) => (name === 'electron' ? this.electron : load(name));
+  }
+
   // --- contextBridge -----------------------------------------------------------
 
   private exposeInMainWorld(apiKey: string, api: unknown): void {
     this.assertAlive();
+    if (!this.settings.contextIsolation) throw new Error('contextBridge API can only be used when contextIsolation is enabled');
     if (typeof apiKey !== 'string' || apiKey === '') throw new TypeError('exposeInMainWorld needs an API key');
     if (Object.hasOwn(this.exposed, apiKey) || (this.dom && apiKey in this.dom)) {
       throw new Error('Cannot bind an API on top of an existing property on the window object');
@@ -310,39 +354,34 @@ export class RendererEndpoint {
 
   // --- shell messages ------------------------------------------------------------
 
-  /** ipcRenderer.send: reaches the contents' ipc listeners, then ipcMain's, on a later turn. */
+  /** The frame this page speaks from. */
+  frame(): PageFrame {
+    return { url: this.url, processId: this.processId, routingId: this.webFrame.routingId };
+  }
+
+  /** ipcRenderer.send: copied now, heard by the main process on a task of its own. */
   sendToMain(channel: string, args: unknown[]): void {
     this.assertAlive();
     const copied = cloneForMessage(args);
     this.messages.push({ kind: 'send', channel, args: copied });
-    queueMicrotask(() => {
-      if (!this.canReachMain()) return;
-      const event = this.mainEvent();
-      this.onMainSide(() => this.emitToMain('ipc-message', channel, event, copied));
-    });
+    this.host.send(this.frame(), channel, copied);
   }
 
-  /** ipcRenderer.invoke: the contents' own handler wins over ipcMain's, as in Electron. */
-  async invokeMain(channel: string, args: unknown[]): Promise<unknown> {
+  /** ipcRenderer.invoke: the answer of the channel's handler; a page that is gone meanwhile never hears back. */
+  invokeMain(channel: string, args: unknown[]): Promise<unknown> {
     this.assertAlive();
     const copied = cloneForMessage(args);
     this.messages.push({ kind: 'invoke', channel, args: copied });
-    await Promise.resolve();
-    if (!this.canReachMain()) return new Promise(() => {});
-    // The contents' own ipc takes requests once it is an ipcMain of its own.
-    const own = this.webContents.ipc as Partial<HeadlessIpcMain>;
-    const handler = own.handlerFor?.(channel) ?? this.shell.ipcMain.handlerFor(channel);
-    let failure: string;
-    if (handler) {
-      try {
-        return cloneForMessage(await handler(this.invokeEvent(), ...copied));
-      } catch (error) {
-        failure = String(error);
-      }
-    } else {
-      failure = String(new Error(`No handler registered for '${channel}'`));
-    }
-    throw new Error(`Error invoking remote method '${channel}': ${failure}`);
+    return new Promise((resolve, reject) => {
+      this.host.invoke(this.frame(), channel, copied).then(
+        (value) => {
+          if (!this.gone) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.gone) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   /**
@@ -353,23 +392,7 @@ export class RendererEndpoint {
     this.assertAlive();
     const copied = cloneForMessage(args);
     this.messages.push({ kind: 'sendSync', channel, args: copied });
-    let answered = false;
-    let answer: unknown;
-    const event = this.mainEvent();
-    Object.defineProperty(event, 'returnValue', {
-      enumerable: true,
-      get: () => undefined,
-      set: (value: unknown) => {
-        const copy = cloneForMessage(value);
-        if (answered) return;
-        answered = true;
-        answer = copy;
-      },
-    });
-    let heard = false;
-    this.onMainSide(() => {
-      heard = this.emitToMain('ipc-message-sync', channel, event, copied);
-    });
+    const { heard, answered, value } = this.host.sendSync(this.frame(), channel, copied);
     if (!answered) {
       throw new Error(
         heard
@@ -377,83 +400,27 @@ export class RendererEndpoint {
           : `sendSync('${channel}') has no listener in the main process, so the page would hang`,
       );
     }
-    return answer;
+    return value;
   }
 
-  private emitToMain(webContentsEvent: string, channel: string, event: object, args: unknown[]): boolean {
-    this.webContents.emit(webContentsEvent, event, channel, ...args);
-    const byContents = this.webContents.ipc.emit(channel, event, ...args);
-    const byMain = this.shell.ipcMain.emit(channel, event, ...args);
-    return byContents || byMain;
+  /** A shell message from the main process reaches this page's listeners (the backend calls it on a task). */
+  receive(channel: string, args: unknown[]): void {
+    if (this.gone || this.shell.disposed) return;
+    this.inPage(() => this.ipcRenderer.emit(channel, { sender: this.ipcRenderer, ports: [] }, ...args));
   }
 
-  /** A listener's throw is the main process's uncaught error, not the page's. */
-  private onMainSide(run: () => void): void {
-    try {
-      run();
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
-
-  private frame(): Record<string, unknown> {
-    const url = this.webContents.getURL();
-    const frame: Record<string, unknown> = {
-      url,
-      origin: originOf(url),
-      name: '',
-      parent: null,
-      frames: [],
-      processId: this.processId,
-      routingId: this.webFrame.routingId,
-      isDestroyed: () => this.webContents.isDestroyed(),
-      send: (channel: string, ...args: unknown[]) => this.webContents.send(channel, ...args),
-    };
-    frame.top = frame;
-    frame.framesInSubtree = [frame];
-    return frame;
-  }
-
-  private invokeEvent(): Record<string, unknown> {
-    return { type: 'frame', sender: this.webContents, senderFrame: this.frame(), processId: this.processId, frameId: this.webFrame.routingId };
-  }
-
-  private mainEvent(): Record<string, unknown> {
-    return makeEvent({
-      ...this.invokeEvent(),
-      ports: [],
-      reply: (channel: string, ...args: unknown[]) => this.webContents.send(channel, ...args),
-    }) as unknown as Record<string, unknown>;
-  }
-
-  private readonly onShellMessage = (channel: string, args: unknown[]): void => {
-    if (this.gone) return;
-    // Copied at once: an argument that cannot cross fails the main process's send.
-    const copied = cloneForMessage(args);
-    queueMicrotask(() => {
-      if (this.gone || this.shell.disposed) return;
-      this.inPage(() => this.ipcRenderer.emit(channel, { sender: this.ipcRenderer, ports: [] }, ...copied));
-    });
-  };
-
-  private readonly onPagePost = (message: unknown, origin: string): void => {
+  /** The page posts a message to itself; the engine delivers it as trusted, from this window (the backend calls it on a task). */
+  dispatchPagePost(message: unknown, origin: string): void {
     const dom = this.dom;
-    if (this.gone || !dom) return;
+    if (this.gone || this.shell.disposed || !dom) return;
     const data = cloneForMessage(message);
-    queueMicrotask(() => {
-      if (this.gone || this.shell.disposed) return;
-      this.inPage(() => {
-        // As the engine delivers a page's post to itself: sent by this window, and trusted
-        // (unlike an event a page script makes up and dispatches).
-        const self = new vm.Script('window').runInContext(dom as unknown as vm.Context) as never;
-        const event = new dom.MessageEvent('message', { data, origin, source: self });
-        Object.defineProperty(event, 'isTrusted', { value: true });
-        dom.dispatchEvent(event);
-      });
+    this.inPage(() => {
+      const self = new vm.Script('window').runInContext(dom as unknown as vm.Context) as never;
+      const event = new dom.MessageEvent('message', { data, origin, source: self });
+      Object.defineProperty(event, 'isTrusted', { value: true });
+      dom.dispatchEvent(event);
     });
-  };
+  }
 
   private inPage(run: () => void): void {
     try {
@@ -463,20 +430,20 @@ export class RendererEndpoint {
     }
   }
 
-  private sandboxProcess(): Record<string, unknown> {
+  private rendererProcess(): Record<string, unknown> {
     const processObject = new nodeEvents.EventEmitter() as unknown as Record<string, unknown>;
     Object.assign(processObject, {
       pid: this.processId,
       platform: this.shell.options.platform,
       arch: process.arch,
       type: 'renderer',
-      sandboxed: true,
-      contextIsolated: true,
+      sandboxed: this.settings.sandbox,
+      contextIsolated: this.settings.contextIsolation,
       isMainFrame: true,
       env: {},
       argv: [],
       execPath: this.shell.options.execPath,
-      versions: { ...process.versions, electron: '38.0.0' },
+      versions: { ...process.versions, electron: '45.0.0' },
       getHeapStatistics: () => ({ ...this.heapStatistics }),
       getProcessMemoryInfo: () => {
         const info = this.memoryInfo;
@@ -491,10 +458,6 @@ export class RendererEndpoint {
 
   // --- lifetime ------------------------------------------------------------------
 
-  private canReachMain(): boolean {
-    return !this.gone && !this.shell.disposed && !this.webContents.isDestroyed();
-  }
-
   private assertAlive(): void {
     if (this.gone) throw new Error(`The page of webContents ${this.webContents.id} is gone`);
   }
@@ -503,8 +466,6 @@ export class RendererEndpoint {
   close(): void {
     if (this.gone) return;
     this.gone = true;
-    this.webContents.backend.events.off('shell-message', this.onShellMessage);
-    this.webContents.backend.events.off('page-post', this.onPagePost);
     this.ipcRenderer.removeAllListeners();
     this.shell.forgetRenderer(this);
     const dom = this.dom;

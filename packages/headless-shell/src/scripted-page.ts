@@ -1,83 +1,184 @@
+import { engineTask, engineWork } from './engine-tasks';
 import { Emitter } from './events';
-import type { PageBackend } from './page-backend';
-import { emitLoadEnd, errorName, type LoadOutcome } from './page-loads';
+import type { FinishedNavigation, HeldLoadOutcome, NavigationAnswer, PageBackend, PageEventMap, PageHost, TypedEvents } from './page-backend';
+import { ERR_ABORTED, ERR_HTTP_RESPONSE_CODE_FAILURE, errorName, statusText } from './page-loads';
+import { RendererEndpoint } from './renderer';
+import type { Shell } from './shell';
+import type { HeadlessWebContents } from './web-contents';
 
 interface PendingLoad {
   url: string;
-  resolve: () => void;
-  reject: (error: Error) => void;
+  /** The answer arrived and said to hold; `settleLoad` ends it. */
+  held: boolean;
 }
 
 /**
- * The default page backend: records what the main process did to the page. Bridges and page
- * scripts in a DOM are added where tests need them.
+ * The default page backend: every document is a happy-dom page whose preload runs as the
+ * contents' preferences say; the page's requests are answered by the main process's side
+ * (`PageHost.answerRequest`). The response body is not parsed: a document starts empty at its
+ * address, and page scripts are what a test runs with `evaluate`.
  */
 export class ScriptedPageBackend implements PageBackend {
-  readonly events = new Emitter();
+  readonly events = new Emitter() as unknown as TypedEvents<PageEventMap>;
+  /** Every load asked of this page, with its referrer. */
   readonly loads: { url: string; httpReferrer?: string }[] = [];
   readonly scripts: string[] = [];
-  readonly delivered: { channel: string; args: unknown[] }[] = [];
-  /** Answers scripts run in the page; undefined by default. */
-  scriptResult: (code: string) => unknown = () => undefined;
-  /** How each load ends; every load succeeds by default. */
-  respond: (url: string) => LoadOutcome = () => ({});
-  /** False once the test is over: a load still pending then ends without events. */
-  alive: () => boolean = () => true;
+  /** Answers scripts run in the page when set; otherwise they run in the page's own world. */
+  scriptResult?: (code: string) => unknown;
+  private host?: PageHost;
   private pending: PendingLoad | undefined;
+  private document: RendererEndpoint | undefined;
+  private closed = false;
 
-  /** Load events follow on a later turn, as they do in the engine. A newer load aborts a pending one. */
-  load(url: string, options: { httpReferrer?: string } = {}): Promise<void> {
-    this.loads.push(options.httpReferrer === undefined ? { url } : { url, httpReferrer: options.httpReferrer });
-    if (this.pending) this.endPending({ errorCode: -3 });
-    const outcome = this.respond(url);
-    return new Promise<void>((resolve, reject) => {
-      this.pending = { url, resolve, reject };
-      setImmediate(() => {
-        if (this.pending?.url !== url || !this.alive()) return;
-        this.events.emit('load-started', url);
-        if (!outcome.hold) this.endPending(outcome);
-      });
-    });
+  constructor(
+    private readonly shell: Shell,
+    private readonly contents: HeadlessWebContents,
+  ) {}
+
+  connect(host: PageHost): void {
+    this.host = host;
   }
 
-  /** Ends the load that is still pending (held, or not yet started). */
-  settleLoad(outcome: LoadOutcome = {}): void {
-    if (!this.pending) throw new Error('no page load is pending');
-    this.endPending(outcome);
+  /** The page's current document; a contents that never loaded has an empty first one. */
+  currentDocument(): RendererEndpoint {
+    if (this.closed) throw new Error(`The page of webContents ${this.contents.id} is gone`);
+    return this.document ?? this.newDocument(this.contents.getURL());
   }
 
   get loading(): boolean {
     return this.pending !== undefined;
   }
 
-  private endPending(outcome: LoadOutcome): void {
+  /** The answer comes on a later turn, as from the network. A newer load aborts a pending one. */
+  load(url: string, options: { httpReferrer?: string } = {}): void {
+    this.loads.push(options.httpReferrer === undefined ? { url } : { url, httpReferrer: options.httpReferrer });
+    const host = this.requireHost();
+    if (this.pending) this.finishNavigation(this.pending.url, { errorCode: ERR_ABORTED }, false);
+    const pending: PendingLoad = { url, held: false };
+    this.pending = pending;
+    engineTask(() => {
+      if (this.pending !== pending || !host.alive()) return;
+      this.events.emit('did-start-loading');
+      this.events.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
+      engineWork(
+        host.answerRequest(url).then((answer) => {
+          if (this.pending !== pending || !host.alive()) return undefined;
+          if (answer.hold) {
+            pending.held = true;
+            return undefined;
+          }
+          return this.end(pending, answer);
+        }),
+      );
+    });
+  }
+
+  settleLoad(outcome: HeldLoadOutcome = {}): void {
     const pending = this.pending;
-    if (!pending) return;
-    this.pending = undefined;
-    const failure = emitLoadEnd(this.events, pending.url, outcome.errorCode === -3 ? { errorCode: -3, errorDescription: errorName(-3) } : outcome);
-    if (failure) pending.reject(failure);
-    else pending.resolve();
+    if (!pending) throw new Error('no page load is pending');
+    engineWork(this.end(pending, outcome));
   }
 
   runScript(code: string): Promise<unknown> {
     this.scripts.push(code);
     try {
-      return Promise.resolve(this.scriptResult(code));
+      if (this.scriptResult) return Promise.resolve(this.scriptResult(code));
+      return this.document ? this.document.evaluate(code) : Promise.resolve(undefined);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
   deliver(channel: string, args: unknown[]): void {
-    this.delivered.push({ channel, args });
-    this.events.emit('shell-message', channel, args);
+    const target = this.document;
+    if (!target) return;
+    engineTask(() => target.receive(channel, args));
   }
 
   postFromPage(message: unknown, origin: string): void {
-    this.events.emit('page-post', message, origin);
+    const target = this.document;
+    if (!target) return;
+    engineTask(() => target.dispatchPagePost(message, origin));
   }
 
   close(): void {
-    this.events.emit('closed');
+    this.closed = true;
+    this.pending = undefined;
+    this.document?.close();
+    this.document = undefined;
+  }
+
+  private requireHost(): PageHost {
+    if (!this.host) throw new Error('the page backend is not connected');
+    return this.host;
+  }
+
+  private newDocument(url: string): RendererEndpoint {
+    const host = this.requireHost();
+    this.document?.close();
+    const document = new RendererEndpoint(this.shell, this.contents, host, { url, settings: host.preloadSettings() }, () => this.newDocument(url));
+    this.document = document;
+    return document;
+  }
+
+  /** The answer arrived: the navigation commits a new document (its preload runs), or fails. */
+  private async end(pending: PendingLoad, answer: NavigationAnswer): Promise<void> {
+    this.pending = undefined;
+    const { url } = pending;
+    const failed = answer.errorCode !== undefined && answer.errorCode !== 0;
+    const emptyErrorAnswer = !failed && (answer.status ?? 200) >= 400 && answer.body === '';
+    if (answer.unhandledScheme) {
+      // Handed to the system: no document, no error page; the load just stops.
+      this.finishNavigation(url, { errorCode: ERR_ABORTED }, false);
+      this.events.emit('did-stop-loading');
+      return;
+    }
+    if (failed || emptyErrorAnswer) {
+      // The engine's error page is a new document of the main frame: the preload runs there too.
+      const errorPage = this.newDocument(url);
+      this.finishNavigation(url, { errorCode: failed ? (answer.errorCode as number) : ERR_HTTP_RESPONSE_CODE_FAILURE, errorDescription: answer.errorDescription }, true);
+      await this.prepare(errorPage);
+      if (this.document === errorPage && !this.closed) this.events.emit('did-stop-loading');
+      return;
+    }
+    const http = /^https?:/i.test(url);
+    const status = answer.status ?? (http ? 200 : -1);
+    const document = this.newDocument(url);
+    this.events.emit('did-finish-navigation', {
+      url,
+      isMainFrame: true,
+      committed: true,
+      errorCode: 0,
+      errorDescription: '',
+      httpResponseCode: status,
+      httpStatusText: answer.statusText ?? (status > 0 ? statusText(status) : ''),
+    });
+    await this.prepare(document);
+    if (this.document !== document || this.closed) return;
+    this.events.emit('dom-ready');
+    this.events.emit('did-finish-load', { isMainFrame: true });
+    this.events.emit('did-stop-loading');
+  }
+
+  /** A new document gets the engine's facilities, then its preload. */
+  private async prepare(document: RendererEndpoint): Promise<void> {
+    await document.openWindow();
+    for (const facility of this.shell.pageFacilities) await document.evaluate(facility);
+    await document.runPreload((preloadPath, error) => {
+      if (this.document === document) this.events.emit('preload-error', preloadPath, error);
+    });
+  }
+
+  private finishNavigation(url: string, failure: { errorCode: number; errorDescription?: string | undefined }, committed: boolean): void {
+    const navigation: FinishedNavigation = {
+      url,
+      isMainFrame: true,
+      committed,
+      errorCode: failure.errorCode,
+      errorDescription: failure.errorDescription ?? errorName(failure.errorCode),
+      httpResponseCode: -1,
+      httpStatusText: '',
+    };
+    this.events.emit('did-finish-navigation', navigation);
   }
 }

@@ -1,3 +1,4 @@
+import { engineTask } from './engine-tasks';
 import { Emitter, makeEvent } from './events';
 
 type SameSite = Electron.Cookie['sameSite'];
@@ -219,7 +220,7 @@ export class HeadlessCookies extends Emitter {
     const reported = publicForm(cookie);
     this.changes.push({ cookie: reported, cause, removed });
     // The engine reports changes after the call that caused them.
-    setImmediate(() => {
+    engineTask(() => {
       if (this.alive()) this.emit('changed', makeEvent(), reported, cause, removed);
     });
   }

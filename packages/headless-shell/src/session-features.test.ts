@@ -91,7 +91,7 @@ describe('scheme handlers, permissions and spell checking', () => {
     const shell = createShell();
     shell.protocol.handle('applocal', (request) => new Response(`got ${new URL(request.url).pathname}`, { status: 201, headers: { 'X-A': 'b' } }));
     expect(() => shell.protocol.handle('applocal', () => new Response(''))).toThrow();
-    await expect(shell.session.defaultSession.protocol.request('applocal://pages/x.html')).resolves.toEqual({ status: 201, headers: { 'content-type': 'text/plain;charset=UTF-8', 'x-a': 'b' }, body: 'got /x.html' });
+    await expect(shell.session.defaultSession.protocol.request('applocal://pages/x.html')).resolves.toEqual({ status: 201, statusText: '', headers: { 'content-type': 'text/plain;charset=UTF-8', 'x-a': 'b' }, body: 'got /x.html' });
     await expect(shell.session.defaultSession.protocol.request('other://x')).rejects.toThrow(/UNKNOWN_URL_SCHEME/);
   });
 

@@ -16,7 +16,7 @@ import { HeadlessSessions } from './session';
 import { HeadlessWebContents } from './web-contents';
 import { HeadlessView, HeadlessWebContentsView } from './web-contents-view';
 import { HeadlessIpcMain } from './ipc';
-import { RendererEndpoint } from './renderer';
+import type { RendererEndpoint } from './renderer';
 import { emptyRecord, type ShellRecord } from './record';
 import { clientProcess, CLIENT_PROCESS_KEY, pretendedProcess } from './process-view';
 import { HeadlessSafeStorage } from './safe-storage';
@@ -93,6 +93,11 @@ export class Shell {
   readonly trays: HeadlessTray[] = [];
   readonly screen: HeadlessScreen;
   readonly session: HeadlessSessions;
+  /**
+   * Scripts that stand for what the engine gives every page (notifications, media, drawing),
+   * run in each new document before its preload.
+   */
+  readonly pageFacilities: string[] = [];
   /** How page loads end; tests add rules (`shell.pageLoads.respond(address, outcome)`). */
   readonly pageLoads = new PageLoadPolicy();
   /** Open windows in the order they were made. */
@@ -114,7 +119,6 @@ export class Shell {
   readonly quitClosables = new Set<QuitClosable>();
   /** Every page contents created in this shell. */
   readonly webContentsRegistry = new Set<HeadlessWebContents>();
-  private readonly renderers = new Map<HeadlessWebContents, RendererEndpoint>();
   private selectedRenderer?: RendererEndpoint;
   /** What the client's modules read from `process` (process-view.ts). */
   readonly pretendedProcess: Record<PropertyKey, unknown>;
@@ -184,14 +188,10 @@ export class Shell {
 
   // --- page side ---------------------------------------------------------------
 
-  /** The page side of a contents: its bridge's ipcRenderer, contextBridge and DOM. */
+  /** The page side of a contents (its current document): its bridge's ipcRenderer, contextBridge and DOM. */
   renderer(webContents: HeadlessWebContents): RendererEndpoint {
-    const current = this.renderers.get(webContents);
-    if (current) return current;
-    if (webContents.isDestroyed()) throw new Error(`webContents ${webContents.id} is destroyed`);
-    const endpoint = new RendererEndpoint(this, webContents);
-    this.renderers.set(webContents, endpoint);
-    return endpoint;
+    if (webContents.isDestroyed()) throw new Error(`webContents ${webContents.identifier} is destroyed`);
+    return webContents.page();
   }
 
   /** The page that the `electron` module's ipcRenderer, contextBridge and webFrame answer for. */
@@ -213,7 +213,6 @@ export class Shell {
   }
 
   forgetRenderer(endpoint: RendererEndpoint): void {
-    if (this.renderers.get(endpoint.webContents) === endpoint) this.renderers.delete(endpoint.webContents);
     if (this.selectedRenderer === endpoint) this.selectedRenderer = undefined;
   }
 
@@ -247,7 +246,7 @@ export class Shell {
   /** Undo what the shell changed in the test process. The user-data folder is removed. */
   dispose(): void {
     this.disposed = true;
-    for (const endpoint of [...this.renderers.values()]) endpoint.close();
+    for (const contents of this.webContentsRegistry) contents.backend.close();
     if (this.options.userData.startsWith(os.tmpdir())) {
       fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });
     }

@@ -1,42 +1,42 @@
+import { throwWhenDestroyed } from './destroyed';
 import { Emitter, makeEvent, type CancellableEvent } from './events';
 import { HeadlessIpcMain } from './ipc';
-import type { PageBackend } from './page-backend';
-import type { LoadOutcome } from './page-loads';
+import type { FinishedNavigation, HeldLoadOutcome, PageBackend } from './page-backend';
+import { ERR_ABORTED, ERR_FAILED, ERR_INVALID_URL, errorName, loadError } from './page-loads';
+import { ContentsPageHost } from './page-host';
+import type { RendererEndpoint } from './renderer';
 import { ScriptedPageBackend } from './scripted-page';
-import { currentShell } from './shell';
+import { currentShell, type Shell } from './shell';
 
 let nextId = 1;
 
 export type WebContentsType = 'window' | 'browserView' | 'remote' | 'webview' | 'backgroundPage' | 'offscreen';
 
 export interface WebContentsOptions {
-  backend?: PageBackend;
+  /** The page backend; by default a scripted one (happy-dom). */
+  backend?: (contents: HeadlessWebContents, shell: Shell) => PageBackend;
   webPreferences?: Electron.WebPreferences;
   type?: WebContentsType;
   /** False when the owner announces the contents itself ('web-contents-created') once it is wired. */
   announce?: boolean;
 }
 
-interface NavigatedEvent {
-  url: string;
-  httpResponseCode: number;
-  httpStatusText: string;
-  isMainFrame: boolean;
-}
-
-interface FailedLoadEvent {
-  errorCode: number;
-  errorDescription: string;
-  url: string;
-  isMainFrame: boolean;
-}
-
 const FRAME_PROCESS_ID = 1;
 const FRAME_ROUTING_ID = 1;
 
+/** Whether the engine's address parser takes the address (it refuses "http://host:port" and relative ones). */
+function isValidAddress(url: string): boolean {
+  if (typeof url !== 'string' || url === '' || url.length > 2 * 1024 * 1024) return false;
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A page's contents as the main process sees them. The page itself runs in a `PageBackend`. */
 export class HeadlessWebContents extends Emitter {
-  readonly id = nextId++;
   /** Shell messages addressed to this contents only (`webContents.ipc`). */
   readonly ipc = new HeadlessIpcMain();
   readonly backend: PageBackend;
@@ -50,6 +50,9 @@ export class HeadlessWebContents extends Emitter {
   closedWith?: { waitForBeforeUnload: boolean };
   /** How often the page was given the keyboard focus. */
   focusCount = 0;
+  /** The id, readable by the shell after the contents is gone. */
+  readonly identifier = nextId++;
+  private readonly shell: Shell;
   private readonly type: WebContentsType;
   private readonly webPreferences: Electron.WebPreferences;
   private url = '';
@@ -62,16 +65,11 @@ export class HeadlessWebContents extends Emitter {
   constructor(options: WebContentsOptions = {}) {
     super();
     const shell = currentShell();
-    if (options.backend) {
-      this.backend = options.backend;
-    } else {
-      const scripted = new ScriptedPageBackend();
-      scripted.respond = (url) => shell.pageLoads.outcomeFor(url);
-      scripted.alive = () => !shell.disposed;
-      this.backend = scripted;
-    }
+    this.shell = shell;
     this.type = options.type ?? 'window';
     this.webPreferences = { ...(options.webPreferences ?? {}) };
+    this.backend = options.backend ? options.backend(this, shell) : new ScriptedPageBackend(shell, this);
+    this.backend.connect(new ContentsPageHost(shell, this));
     shell.webContentsRegistry.add(this);
     this.wireBackendEvents();
     if (options.announce !== false) this.announce();
@@ -82,16 +80,20 @@ export class HeadlessWebContents extends Emitter {
   }
 
   static fromId(id: number): HeadlessWebContents | undefined {
-    return HeadlessWebContents.getAllWebContents().find((c) => c.id === id);
+    return HeadlessWebContents.getAllWebContents().find((c) => c.identifier === id);
   }
 
   static getFocusedWebContents(): HeadlessWebContents | null {
     return currentShell().focusedWindow?.webContents ?? null;
   }
 
+  get id(): number {
+    return this.identifier;
+  }
+
   /** Emits the application's 'web-contents-created' for this contents. */
   announce(): void {
-    currentShell().app.emit('web-contents-created', makeEvent(), this);
+    this.shell.app.emit('web-contents-created', makeEvent(), this);
   }
 
   getType(): WebContentsType {
@@ -103,8 +105,8 @@ export class HeadlessWebContents extends Emitter {
   }
 
   /** The browser session of this page: the default one, or the partition its preferences name. */
-  get session(): unknown {
-    const sessions = currentShell().session;
+  get session(): ReturnType<Shell['session']['fromPartition']> {
+    const sessions = this.shell.session;
     const partition = this.webPreferences.partition;
     return partition ? sessions.fromPartition(partition) : sessions.defaultSession;
   }
@@ -113,7 +115,7 @@ export class HeadlessWebContents extends Emitter {
     return this.url;
   }
 
-  /** Sets the address the page shows (loads, navigations and tests). */
+  /** Test side: sets the address the page shows without a load. */
   setURL(url: string): void {
     this.url = url;
   }
@@ -130,17 +132,27 @@ export class HeadlessWebContents extends Emitter {
     return FRAME_PROCESS_ID;
   }
 
-  loadURL(url: string, options: { httpReferrer?: string | { url: string } } = {}): Promise<void> {
-    if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
+  /**
+   * Like Electron's: the promise settles from the page's own events. A failure rejects; so does a
+   * newer navigation (-3), a load that stops without finishing (a scheme nobody handles, -2) and
+   * the contents' end. An invalid address fails at once. The promise never counts as unhandled.
+   */
+  loadURL(url: string, options: { httpReferrer?: string | Electron.Referrer } = {}): Promise<void> {
+    const result = this.awaitLoad(url);
+    result.catch(() => undefined);
     const referrer = typeof options.httpReferrer === 'object' ? options.httpReferrer.url : options.httpReferrer;
     const load = referrer === undefined ? { url } : { url, httpReferrer: referrer };
     this.loads.push(load);
-    const shell = currentShell();
-    shell.record.loads.push({ webContentsId: this.id, ...load });
-    shell.BrowserWindow.fromWebContents(this)?.noteLoad(url);
+    this.shell.record.loads.push({ webContentsId: this.identifier, ...load });
+    this.shell.BrowserWindow.fromWebContents(this)?.noteLoad(url);
+    if (!isValidAddress(url)) {
+      this.emit('did-fail-load', makeEvent(), ERR_INVALID_URL, errorName(ERR_INVALID_URL), url, true, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+      return result;
+    }
     this.url = url;
     this.loadingNow = true;
-    return this.backend.load(url, referrer === undefined ? {} : { httpReferrer: referrer });
+    this.backend.load(url, referrer === undefined ? {} : { httpReferrer: referrer });
+    return result;
   }
 
   loadFile(filePath: string): Promise<void> {
@@ -148,7 +160,7 @@ export class HeadlessWebContents extends Emitter {
   }
 
   reload(): void {
-    if (this.url) void this.loadURL(this.url).catch(() => undefined);
+    if (this.url) void this.loadURL(this.url);
   }
 
   stop(): void {}
@@ -161,14 +173,22 @@ export class HeadlessWebContents extends Emitter {
     return this.crashed;
   }
 
+  /** Like Electron's: a channel is required; arguments that cannot be copied are reported, not thrown. */
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
-    this.sent.push({ channel, args });
-    this.backend.deliver(channel, args);
+    if (typeof channel !== 'string') throw new TypeError('Missing required channel argument');
+    let copied: unknown[];
+    try {
+      copied = structuredClone(args);
+    } catch (error) {
+      console.error('Error sending from webFrameMain: ', error);
+      this.shell.record.sendErrors.push({ webContentsId: this.identifier, channel, error: String(error) });
+      return;
+    }
+    this.sent.push({ channel, args: copied });
+    this.backend.deliver(channel, copied);
   }
 
   executeJavaScript(code: string): Promise<unknown> {
-    if (this.destroyed) return Promise.reject(new Error('Object has been destroyed'));
     this.scripts.push(code);
     return this.backend.runScript(code);
   }
@@ -187,12 +207,11 @@ export class HeadlessWebContents extends Emitter {
 
   /** Gives the page the keyboard focus. */
   focus(): void {
-    if (this.destroyed) return;
     this.focusCount += 1;
   }
 
   isFocused(): boolean {
-    return currentShell().focusedWindow?.webContents === this;
+    return this.shell.focusedWindow?.webContents === this;
   }
 
   openDevTools(_options?: Electron.OpenDevToolsOptions): void {
@@ -222,40 +241,53 @@ export class HeadlessWebContents extends Emitter {
     return this.destroyed;
   }
 
-  /** Ends the contents: 'destroyed' fires and later calls fail as they do in Electron. */
+  /** Ends the contents: 'destroyed' fires (every method throws from then on) and a pending load rejects. */
   destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.backend.close();
-    this.emit('destroyed');
+    this.end();
   }
 
   /** The scripted page has no before-unload handler of its own, so it always closes. */
   close(options: { waitForBeforeUnload?: boolean } = {}): void {
-    if (this.destroyed) return;
     this.closedWith = { waitForBeforeUnload: Boolean(options.waitForBeforeUnload) };
-    this.destroy();
+    this.end();
+  }
+
+  /** Shell side: ends the contents (its window closed), whatever state it is in. */
+  end(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.loadingNow = false;
+    this.backend.close();
+    this.emit('destroyed');
   }
 
   // --- test side: the page's own events -----------------------------------------
 
-  /** Ends the load that is pending (the shell's load policy held it). */
-  settleLoad(outcome: LoadOutcome = {}): void {
-    if (!(this.backend instanceof ScriptedPageBackend)) throw new Error('only a scripted page can settle a held load');
+  /** The page of this contents (scripted backend): its current document, bridge and DOM. */
+  page(): RendererEndpoint {
+    const backend = this.backend as Partial<ScriptedPageBackend>;
+    if (typeof backend.currentDocument !== 'function') throw new Error('only a scripted page has a document a test can reach');
+    return backend.currentDocument();
+  }
+
+  /** Ends the load the shell's load policy holds. */
+  settleLoad(outcome: HeldLoadOutcome = {}): void {
     this.backend.settleLoad(outcome);
   }
 
   /**
-   * The page navigates by itself (a link, a redirect, a script): 'will-frame-navigate' and
-   * 'will-navigate' may cancel it; otherwise it loads like any other address.
+   * The page navigates by itself (a link, a redirect, a script): the navigation starts, then
+   * 'will-frame-navigate' and 'will-navigate' may cancel it; otherwise it loads like any other address.
    */
   navigateFromPage(url: string, options: { isMainFrame?: boolean } = {}): Promise<boolean> {
     const isMainFrame = options.isMainFrame ?? true;
-    const frameEvent = makeEvent({ url, isMainFrame, isSameDocument: false, frame: null, initiator: null });
+    const details = { url, isMainFrame, isSameDocument: false, frame: null, initiator: null };
+    this.emit('did-start-navigation', makeEvent(details), url, false, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+    const frameEvent = makeEvent(details);
     this.emit('will-frame-navigate', frameEvent);
     if (frameEvent.defaultPrevented) return Promise.resolve(false);
     if (isMainFrame) {
-      const navigateEvent = makeEvent({ url, isMainFrame, isSameDocument: false, frame: null, initiator: null });
+      const navigateEvent = makeEvent(details);
       this.emit('will-navigate', navigateEvent, url, false, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
       if (navigateEvent.defaultPrevented) return Promise.resolve(false);
       return this.loadURL(url).then(
@@ -291,47 +323,114 @@ export class HeadlessWebContents extends Emitter {
 
   // --- page events into Electron's -----------------------------------------------
 
-  private wireBackendEvents(): void {
-    const events = this.backend.events;
-    events.on('load-started', (url: string) => {
-      if (this.destroyed) return;
-      this.emit('did-start-loading');
-      const details = makeEvent({ url, isMainFrame: true, isSameDocument: false, frame: null, initiator: null });
-      this.emit('did-start-navigation', details, url, false, true, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
-    });
-    events.on('navigated', (navigation: NavigatedEvent) => {
-      if (this.destroyed) return;
-      if (navigation.isMainFrame) this.url = navigation.url;
-      const { url, httpResponseCode, httpStatusText, isMainFrame } = navigation;
-      this.emit('did-frame-navigate', makeEvent(), url, httpResponseCode, httpStatusText, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
-      if (isMainFrame) this.emit('did-navigate', makeEvent(), url, httpResponseCode, httpStatusText);
-    });
-    events.on('dom-ready', () => {
-      if (!this.destroyed) this.emit('dom-ready', makeEvent());
-    });
-    events.on('did-finish-load', () => {
-      if (this.destroyed) return;
-      this.loadingNow = false;
-      this.emit('did-finish-load', makeEvent());
-      this.emit('did-stop-loading');
-    });
-    events.on('did-fail-load', (failure: FailedLoadEvent) => {
-      if (this.destroyed) return;
-      if (failure.isMainFrame) this.loadingNow = false;
-      const { errorCode, errorDescription, url, isMainFrame } = failure;
-      this.emit('did-fail-load', makeEvent(), errorCode, errorDescription, url, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
-      if (isMainFrame) this.emit('did-stop-loading');
-    });
-    events.on('unresponsive', () => {
-      if (!this.destroyed) this.emit('unresponsive');
-    });
-    events.on('responsive', () => {
-      if (!this.destroyed) this.emit('responsive');
-    });
-    events.on('render-process-gone', (details: Electron.RenderProcessGoneDetails) => {
-      if (this.destroyed) return;
-      this.crashed = true;
-      this.emit('render-process-gone', makeEvent(), details);
+  /** Electron's loadURL promise, from the events of the load it starts. */
+  private awaitLoad(url: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let error: { errorCode: number; errorDescription: string; url: string } | undefined;
+      let navigationStarted = false;
+      const cleanUp = () => {
+        this.off('did-finish-load', finish);
+        this.off('did-fail-load', fail);
+        this.off('did-start-navigation', navigation);
+        this.off('did-stop-loading', stopped);
+        this.off('destroyed', stopped);
+      };
+      const rejectWith = (code: number, description: string, address: string) => {
+        cleanUp();
+        reject(loadError(address, code, description));
+      };
+      const finish = () => {
+        if (error) rejectWith(error.errorCode, error.errorDescription, error.url);
+        else {
+          cleanUp();
+          resolve();
+        }
+      };
+      const fail = (_event: unknown, errorCode: number, errorDescription: string, validatedUrl: string, isMainFrame: boolean) => {
+        if (!error && isMainFrame) error = { errorCode, errorDescription, url: validatedUrl };
+        if (!navigationStarted && isMainFrame) finish();
+      };
+      const navigation = (_event: unknown, address: string, isSameDocument: boolean, isMainFrame: boolean) => {
+        if (!isMainFrame) return;
+        // Another navigation of the main frame (a newer load) aborts this one.
+        if (navigationStarted && !isSameDocument) {
+          rejectWith(ERR_ABORTED, errorName(ERR_ABORTED), address);
+          return;
+        }
+        navigationStarted = true;
+      };
+      const stopped = () => {
+        if (!error) error = { errorCode: ERR_FAILED, errorDescription: errorName(ERR_FAILED), url };
+        finish();
+      };
+      this.on('did-finish-load', finish);
+      this.on('did-fail-load', fail);
+      this.on('did-start-navigation', navigation);
+      this.on('did-stop-loading', stopped);
+      this.on('destroyed', stopped);
     });
   }
+
+  private finishNavigation(navigation: FinishedNavigation): void {
+    const { url, isMainFrame, httpResponseCode, httpStatusText, errorCode, errorDescription } = navigation;
+    if (navigation.committed && errorCode === 0) {
+      if (isMainFrame) this.url = url;
+      this.emit('did-frame-navigate', makeEvent(), url, httpResponseCode, httpStatusText, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+      if (isMainFrame) this.emit('did-navigate', makeEvent(), url, httpResponseCode, httpStatusText);
+      return;
+    }
+    this.emit('did-fail-provisional-load', makeEvent(), errorCode, errorDescription, url, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+    // As Electron: a cancelled navigation is no failure of the page.
+    if (errorCode !== ERR_ABORTED) this.emit('did-fail-load', makeEvent(), errorCode, errorDescription, url, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+  }
+
+  private wireBackendEvents(): void {
+    const events = this.backend.events;
+    const live = <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => {
+      if (!this.destroyed && !this.shell.disposed) handler(...args);
+    };
+    events.on(
+      'did-start-loading',
+      live(() => {
+        this.loadingNow = true;
+        this.emit('did-start-loading');
+      }),
+    );
+    events.on(
+      'did-start-navigation',
+      live(({ url, isMainFrame, isSameDocument }) => {
+        const details = makeEvent({ url, isMainFrame, isSameDocument, frame: null, initiator: null });
+        this.emit('did-start-navigation', details, url, isSameDocument, isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+      }),
+    );
+    events.on('did-finish-navigation', live((navigation) => this.finishNavigation(navigation)));
+    events.on('dom-ready', live(() => this.emit('dom-ready', makeEvent())));
+    events.on(
+      'did-finish-load',
+      live(({ isMainFrame }) => {
+        this.emit('did-frame-finish-load', makeEvent(), isMainFrame, FRAME_PROCESS_ID, FRAME_ROUTING_ID);
+        if (isMainFrame) this.emit('did-finish-load', makeEvent());
+      }),
+    );
+    events.on(
+      'did-stop-loading',
+      live(() => {
+        this.loadingNow = false;
+        this.emit('did-stop-loading');
+      }),
+    );
+    events.on('preload-error', live((preloadPath, error) => this.emit('preload-error', makeEvent(), preloadPath, error)));
+    events.on('unresponsive', live(() => this.emit('unresponsive')));
+    events.on('responsive', live(() => this.emit('responsive')));
+    events.on(
+      'render-process-gone',
+      live((details) => {
+        this.crashed = true;
+        this.emit('render-process-gone', makeEvent(), details);
+      }),
+    );
+  }
 }
+
+// Test side and the shell's own bookkeeping stay usable on a destroyed contents.
+throwWhenDestroyed(HeadlessWebContents, ['end', 'page', 'settleLoad', 'navigateFromPage', 'failSubFrameLoad', 'hang', 'recover', 'loseProcess', 'announce', 'awaitLoad', 'finishNavigation', 'wireBackendEvents']);

@@ -139,8 +139,9 @@ describe('page loads', () => {
     const shell = createShell();
     shell.pageLoads.respond('https://slow.example.com', { hold: true });
     const contents = new shell.WebContents();
-    const codes: number[] = [];
-    contents.on('did-fail-load', (_e: unknown, code: number) => codes.push(code));
+    const codes: string[] = [];
+    contents.on('did-fail-load', (_e: unknown, code: number) => codes.push(`fail ${code}`));
+    contents.on('did-fail-provisional-load', (_e: unknown, code: number) => codes.push(`provisional ${code}`));
     const first = contents.loadURL('https://slow.example.com/a');
     await settle();
     const second = contents.loadURL('https://slow.example.com/b');
@@ -148,7 +149,8 @@ describe('page loads', () => {
     await settle();
     contents.settleLoad({ status: 200 });
     await expect(second).resolves.toBeUndefined();
-    expect(codes).toEqual([-3]);
+    // A cancelled navigation is no failure of the page: no did-fail-load, as in Electron.
+    expect(codes).toEqual(['provisional -3']);
     expect(contents.getURL()).toBe('https://slow.example.com/b');
   });
 

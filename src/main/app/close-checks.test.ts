@@ -108,7 +108,8 @@ describe('exit and the chat windows', () => {
     const entry = world.openChat('conv-3');
     // A failed chat load closes the view's page and shows the local page in the window itself.
     entry.webContentsView!.webContents.close();
-    await entry.browserWindow.webContents.loadURL('applocal://pages/detached-service-unavailable/index.html?lang=en');
+    // No scheme handler in this set-up (and no local pages built yet): the load fails, the window shows the address all the same.
+    await entry.browserWindow.webContents.loadURL('applocal://pages/detached-service-unavailable/index.html?lang=en').catch(() => undefined);
     const crashed = world.openChat('conv-4');
     (crashed.webContentsView!.webContents as unknown as HeadlessWebContents).loseProcess();
 

@@ -85,7 +85,8 @@ describe('handleOnlineStatus', () => {
     world.store.setOnlineStatus(false);
     const chat = world.openChat('conv-4');
     chat.webContentsView!.webContents.close();
-    await chat.browserWindow.webContents.loadURL('applocal://pages/detached-service-unavailable/index.html?lang=en');
+    // No scheme handler in this set-up (and no local pages built yet): the load fails, the window shows the address all the same.
+    await chat.browserWindow.webContents.loadURL('applocal://pages/detached-service-unavailable/index.html?lang=en').catch(() => undefined);
     const restore = vi.spyOn(world.windowManager, 'restoreChatView');
 
     world.onlineStatusHandler.handleOnlineStatus(true, world.OnlineStatusSource.PORTAL_SESSION);

@@ -313,6 +313,11 @@ function onFailLoad(event: Event, errorCode: number, url: string, isMainFrame: b
     return;
   }
   logger.error(`desktop renderer (did-fail-load): errorCode=${errorCode}`);
+  if (isLocalAddress(url)) {
+    // The error pages are local pages themselves: one that fails would fail again, for ever.
+    logger.error(`desktop renderer (did-fail-load): the local page did not load: ${url.split('?')[0] ?? url}`);
+    return;
+  }
   mainWindowRouter.goToErrorPage(errorCode === ERR_NAME_NOT_RESOLVED ? LOG_KEYS.ERR_HOST_NAME_NOT_RESOLVED : LOG_KEYS.ERR_DID_FAIL_LOAD, url);
   event.preventDefault();
 }

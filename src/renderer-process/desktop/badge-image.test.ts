@@ -44,6 +44,6 @@ describe('badge picture request', () => {
     await settle();
     await settle();
     expect(hub.sent()).toEqual([]);
-    expect(hub.logged.map((l) => l.level)).toEqual(['error']);
+    expect(hub.logged().map((l) => l.level)).toEqual(['error']);
   });
 });

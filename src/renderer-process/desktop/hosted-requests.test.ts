@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub-page';
-import { BridgeChannels, I18nRoute, StoreRoute } from '../../shared-modules/channels';
+import { BridgeChannels, I18nRoute } from '../../shared-modules/channels';
 
 interface FetchCall {
   url: string;
@@ -25,12 +25,13 @@ async function openPage(answers: Answer[] = [], define: Record<string, string> =
   const hub = await openHubPage({ beforeBridge: PAGE_FETCH, define });
   const win = hub.page.window as unknown as { __fetches: FetchCall[]; __answers: Answer[] };
   win.__answers.push(...answers);
-  hub.shell.ipcMain.handle(StoreRoute.GET_APP_SETTING, (_event, key) => ({ portalCsrfToken: 'csrf-1', clientInstanceId: 'inst-7' })[key as string]);
+  hub.store.setAppSetting('portalCsrfToken', 'csrf-1');
+  hub.store.setAppSetting('clientInstanceId', 'inst-7');
   const request = (channel: string, ...args: unknown[]) => hub.contents.send(channel, ...args);
   return { hub, fetches: () => win.__fetches, request };
 }
 
-const errors = (hub: HubPage) => hub.logged.filter((line) => line.level === 'error').map((line) => line.args[0]);
+const errors = (hub: HubPage) => hub.logged().filter((line) => line.level === 'error').map((line) => line.args[0]);
 
 describe('fetches on the main process\'s behalf', () => {
   it('answers once on the reply channel with the body, whatever the status, and always sends the cookies', async () => {
@@ -84,8 +85,8 @@ describe('usage records', () => {
     expect(posted).toMatchObject({ action: 'auto-organize', trigger: 'menu-item', clientInstanceId: 'inst-7' });
     expect(posted.timestamp).toBeGreaterThanOrEqual(before);
     expect(fetches()[0]?.url).toBe(`${HUB_ORIGIN}/app/portal/logUsage`);
-    await vi.waitFor(() => expect(hub.logged.some((line) => line.level === level)).toBe(true));
-    expect(hub.logged.find((line) => line.level === level)?.args[0]).toBe(`${prefix}${JSON.stringify(posted)}`);
+    await vi.waitFor(() => expect(hub.logged().some((line) => line.level === level)).toBe(true));
+    expect(hub.logged().find((line) => line.level === level)?.args[0]).toBe(`${prefix}${JSON.stringify(posted)}`);
   });
 });
 
@@ -101,7 +102,7 @@ describe('update-banner flag', () => {
   ] as const)('shows the banner when %s: %s times', async (_name, answer, shown) => {
     const { hub, fetches, request } = await openPage([answer]);
     request(BridgeChannels.UPDATE_BANNER_CHECK);
-    await vi.waitFor(() => expect(hub.logged.some((line) => String(line.args[0]).startsWith('retrieveUpdateBannerDisabledFlag result: '))).toBe(true));
+    await vi.waitFor(() => expect(hub.logged().some((line) => String(line.args[0]).startsWith('retrieveUpdateBannerDisabledFlag result: '))).toBe(true));
     expect(fetches()[0]).toMatchObject({ url: `${HUB_ORIGIN}/app/ws/flags`, opts: { method: 'get' } });
     expect(banners(hub)).toEqual(Array.from({ length: shown }, () => ({ channel: 'comm-to-msg', args: [BANNER] })));
   });
@@ -140,16 +141,12 @@ describe('the update banner\'s mock switches', () => {
 describe('upgrade page texts', () => {
   it('switches the language and fills the three texts, also without a button', async () => {
     const { hub, request } = await openPage();
-    const locales: unknown[] = [];
-    hub.shell.ipcMain.handle(I18nRoute.SET_LOCALE, (_event, locale) => {
-      locales.push(locale);
-    });
     await hub.page.evaluate(`document.body.innerHTML = '<p class="error-text"></p><p class="upgrade-detail-text"></p><p class="assistance-detail-text"></p>'`);
     request(BridgeChannels.FILL_UPGRADE_TEXT, 'fr');
     const text = (className: string) => hub.page.evaluate(`document.getElementsByClassName('${className}')[0].textContent`);
     await vi.waitFor(async () => expect(await text('assistance-detail-text')).not.toBe(''));
-    expect(locales).toEqual(['fr']);
-    expect(await text('error-text')).toBe('en____________olderDesktopClientVersion');
-    expect(await text('upgrade-detail-text')).toBe('en____________upgradeToLatestVersion');
+    expect(hub.page.messages).toContainEqual({ kind: 'invoke', channel: I18nRoute.SET_LOCALE, args: ['fr'] });
+    expect(await text('error-text')).toBe("Vous utilisez une ancienne version de Zorvane pour ordinateur qui n'est plus prise en charge.");
+    expect(await text('upgrade-detail-text')).toBe('Vous devez passer à la dernière version.');
   });
 });

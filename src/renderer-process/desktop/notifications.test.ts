@@ -121,7 +121,7 @@ describe('building a notification', () => {
     await flush();
     expect(reports(hub)).toEqual([]);
     expect(hub.notifications()).toEqual([]);
-    expect(hub.logged).toEqual([]);
+    expect(hub.logged()).toEqual([]);
   });
 
   it('logs a failure while building and shows nothing', async () => {
@@ -130,7 +130,7 @@ describe('building a notification', () => {
     await show(hub, chat('hi'));
     expect(reports(hub)).toEqual([]);
     expect(hub.notifications()).toEqual([]);
-    expect(hub.logged.filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual([expect.stringContaining("No handler registered for 'platform:is-mac'")]);
+    expect(hub.logged().filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual([expect.stringContaining("No handler registered for 'platform:is-mac'")]);
   });
 });
 
@@ -138,7 +138,7 @@ describe('sound', () => {
   it('before the hosted application reported loaded: an error line, and the notification is still shown', async () => {
     const hub = await openHubPage({ prefs: { notificationSoundEnabled: true } });
     await show(hub, chat('hi'));
-    expect(hub.logged.filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual(['The element has no supported sources.']);
+    expect(hub.logged().filter((l) => l.level === 'error').map((l) => l.args[0])).toEqual(['The element has no supported sources.']);
     expect((hub.page.window as unknown as { __reloaded?: number }).__reloaded).toBe(1);
     expect(hub.notifications()).toHaveLength(1);
   });
@@ -148,10 +148,10 @@ describe('sound', () => {
     await hub.post({ type: 'electron-loaded-portal-app', data: {} });
     await flush();
     await show(hub, chat('one'));
-    hub.prefs.notificationSoundEnabled = false;
+    hub.store.setUserPref('notificationSoundEnabled', false);
     await show(hub, chat('two'));
     expect((hub.page.window as unknown as { __played: string[] }).__played).toEqual([`${HUB_ORIGIN}/audio/Birdy_Done10.ogg`]);
-    expect(hub.logged.filter((l) => l.level === 'error')).toEqual([]);
+    expect(hub.logged().filter((l) => l.level === 'error')).toEqual([]);
   });
 });
 

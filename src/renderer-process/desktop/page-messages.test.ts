@@ -38,7 +38,7 @@ describe('main window bridge: who may speak', () => {
     const hub = await openHubPage();
     await hub.post(message);
     expect(hub.sent()).toEqual([]);
-    expect(hub.logged).toEqual([]);
+    expect(hub.logged()).toEqual([]);
     expect(hub.page.errors).toEqual([]);
   });
 });
@@ -122,7 +122,7 @@ describe('main window bridge: what reaches the main process', () => {
       await hub.post({ type });
       await hub.post(BADGE);
       expect(hub.sent()).toEqual([{ channel: 'electron-badge-count-update', args: [3] }]);
-      expect(hub.logged).toEqual([]);
+      expect(hub.logged()).toEqual([]);
     },
   );
 
@@ -146,21 +146,21 @@ describe('main window bridge: memory log when a chat is mounted', () => {
     await hub.post({ type: 'hub-internal', data: { action: 'chat-mounted' } });
     await hub.post({ type: 'msg-to-comm', data: { action: 'chat-mounted' } });
     expect(hub.sent()).toEqual([{ channel: 'msg-to-comm', args: [{ action: 'chat-mounted' }] }]);
-    expect(hub.logged).toEqual([...lines(hub.page.processId), ...lines(hub.page.processId)]);
+    expect(hub.logged()).toEqual([...lines(hub.page.processId), ...lines(hub.page.processId)]);
   });
 
   it('skips the log of a message whose handler failed', async () => {
     const hub = await openHubPage();
     await hub.post({ type: 'electron-open-external-link-by-click', data: null });
     await hub.post({ type: 'electron-portal-session-timeout' });
-    expect(hub.logged).toEqual([]);
+    expect(hub.logged()).toEqual([]);
   });
 
   it('writes one error line when the memory figures cannot be had', async () => {
     const hub = await openHubPage();
     hub.page.memoryInfo = new Error('gone');
     await hub.post({ type: 'x', data: { action: 'chat-mounted' } });
-    expect(hub.logged.map((l) => l.level)).toEqual(['info', 'error']);
-    expect(hub.logged[1]?.args).toEqual(['Error in calling logMemoryUsage: gone']);
+    expect(hub.logged().map((l) => l.level)).toEqual(['info', 'error']);
+    expect(hub.logged()[1]?.args).toEqual(['Error in calling logMemoryUsage: gone']);
   });
 });
