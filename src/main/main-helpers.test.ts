@@ -168,11 +168,13 @@ describe('closeExistingChat', () => {
   it('closes the chat window the hub names, but never the main window', async () => {
     const world = await boot();
     world.openChat('conv-9');
+    const chatView = world.window('conv-9').contentView;
     world.closeExistingChat({ targetWindow: 'mainWindow' });
     world.closeExistingChat({ targetWindow: 'conv-9' });
     await settle();
     // A closed window gives up its hosted view at once; the main window keeps its own.
-    expect(world.window('conv-9').contentView.children).toHaveLength(0);
+    expect(world.window('conv-9').isDestroyed()).toBe(true);
+    expect(chatView.children).toHaveLength(0);
     expect(world.window('mainWindow').contentView.children.length).toBeGreaterThan(0);
     expect(world.page('mainWindow').isDestroyed()).toBe(false);
   });

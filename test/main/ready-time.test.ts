@@ -27,8 +27,8 @@ describe('session restore at start', () => {
 
   it('relaunches and quits even when the clearing fails', async () => {
     const { shell } = await loadClient({ env: NO_OVERRIDE });
-    shell.session.defaultSession.failNextClear('cache', new Error('cache is busy'));
-    shell.session.defaultSession.failNextClear('cache', new Error('cache is still busy'));
+    shell.session.preparedDefault.failNextClear('cache', new Error('cache is busy'));
+    shell.session.preparedDefault.failNextClear('cache', new Error('cache is still busy'));
     await shell.ready();
     await vi.waitFor(() => expect(shell.record.quitRequests).toBeGreaterThan(0), { timeout: 5000 });
     expect(shell.record.relaunches).toHaveLength(1);
@@ -154,6 +154,22 @@ describe('start at login', () => {
     const { shell } = await boot({ platform: 'win32', settings });
     expect(shell.appUserModelId).toBe('Zorvane');
     expect(shell.app.loginItemCalls).toEqual([{ openAtLogin: false }, { openAtLogin: true, args: ['--hidden'] }]);
+    expect(shell.app.getLoginItemSettings({ args: ['--hidden'] })).toMatchObject({ openAtLogin: true, launchItems: [{ args: ['--hidden'] }] });
+  });
+
+  it.each([
+    ['macOS, started as a login item', { platform: 'darwin', startedAtLogin: true }, false],
+    ['macOS, started by the user', { platform: 'darwin', startedAtLogin: false }, true],
+    ['Windows, with the hidden argument', { platform: 'win32', argv: ['--hidden'] }, false],
+    ['Linux, with the hidden argument', { platform: 'linux', argv: ['--hidden'] }, false],
+    ['Linux, without it', { platform: 'linux' }, true],
+  ] as const)('under the hidden choice, %s: main window shown %s', async (_name, options, shown) => {
+    const settings = await savedSettings((store) => store.setAutoStart('auto-start-notification'));
+    const { shell } = await boot({ ...options, argv: [...('argv' in options ? options.argv : [])], settings });
+    expect(shell.windows[0]?.isVisible()).toBe(shown);
+    // macOS keeps a login item of its own, without arguments; Linux has none to keep.
+    if (options.platform === 'darwin') expect(shell.app.loginItemCalls).toEqual([{ openAtLogin: true }]);
+    if (options.platform === 'linux') expect(shell.app.getLoginItemSettings().openAtLogin).toBe(false);
   });
 });
 
@@ -183,7 +199,7 @@ describe('development runs', () => {
       ]);
       const { logBackend } = await import('../../src/main/helpers/logger');
       const debug = vi.spyOn(logBackend, 'debug');
-      await shell.session.defaultSession.cookies.set({ url: 'https://portal.zorvane.com/', name: 'KQT_USER_THEME', value: 'Roster.EarlyAccessDesktopClients' });
+      await shell.session.preparedDefault.cookies.set({ url: 'https://portal.zorvane.com/', name: 'KQT_USER_THEME', value: 'Roster.EarlyAccessDesktopClients' });
       await shell.ready();
       await vi.waitFor(() => expect(logText(shell)).toMatch(/ App .* initialized/), { timeout: 5000 });
       const { store } = await import('../../src/main/config/store');

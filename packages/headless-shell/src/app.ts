@@ -24,6 +24,9 @@ type AppMembers = Pick<
   | 'getAppPath'
 >;
 
+/** `getLoginItemSettings` as Electron 45 answers it (fields per system). */
+export type LoginItemReport = Partial<Electron.LoginItemSettings> & { openAtLogin: boolean };
+
 const PATH_NAMES = ['home', 'appData', 'userData', 'sessionData', 'temp', 'exe', 'module', 'desktop', 'documents', 'downloads', 'music', 'pictures', 'videos', 'recent', 'logs', 'crashDumps'] as const;
 
 export class HeadlessCommandLine {
@@ -71,11 +74,11 @@ export class HeadlessApp extends Emitter implements AppMembers {
     const home = shell.options.home;
     const appData = path.dirname(shell.options.userData);
     for (const name of PATH_NAMES) this.paths.set(name, path.join(home, name));
+    this.paths.delete('sessionData');
     this.paths.set('home', home);
     this.paths.set('appData', appData);
     this.paths.set('userData', shell.options.userData);
-    this.paths.set('sessionData', shell.options.userData);
-    this.paths.set('logs', path.join(shell.options.userData, 'logs'));
+    this.paths.set('logs', shell.options.platform === 'darwin' ? path.join(home, 'Library', 'Logs', shell.options.appName) : path.join(shell.options.userData, 'logs'));
     this.paths.set('exe', shell.options.execPath);
   }
 
@@ -88,6 +91,11 @@ export class HeadlessApp extends Emitter implements AppMembers {
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Refuses what Electron refuses before its engine is ready. */
+  assertReady(message: string): void {
+    if (!this.ready) throw new Error(message);
   }
 
   /** Test side: the engine becomes ready. */
@@ -148,12 +156,15 @@ export class HeadlessApp extends Emitter implements AppMembers {
   // --- paths and names -----------------------------------------------------
 
   getPath(name: Parameters<Electron.App['getPath']>[0]): string {
-    const found = this.paths.get(name);
+    // The session's data follows the user data unless it was set of its own.
+    const found = name === 'sessionData' ? (this.paths.get(name) ?? this.paths.get('userData')) : this.paths.get(name);
     if (!found) throw new Error(`Failed to get '${name}' path`);
     return found;
   }
 
   setPath(name: string, value: string): void {
+    if (!(PATH_NAMES as readonly string[]).includes(name)) throw new Error(`Failed to set path`);
+    if (typeof value !== 'string' || !path.isAbsolute(value)) throw new Error('Path must be absolute');
     this.paths.set(name, value);
   }
 
@@ -191,28 +202,33 @@ export class HeadlessApp extends Emitter implements AppMembers {
 
   // --- start at login ------------------------------------------------------
 
-  /** Every `setLoginItemSettings` call, in order. */
+  /** Every `setLoginItemSettings` call, in order (also on Linux, where the call does nothing). */
   readonly loginItemCalls: Electron.Settings[] = [];
-  /** What the system reports of the login item; a test may mark this start as one at login. */
-  loginItem: Electron.LoginItemSettings = {
-    openAtLogin: false,
-    wasOpenedAtLogin: false,
-    status: 'not-registered',
-    executableWillLaunchAtLogin: false,
-    launchItems: [],
-  };
+  /** The system's login item (macOS, Windows). */
+  private loginItem: { openAtLogin: boolean; args: string[]; enabled: boolean } = { openAtLogin: false, args: [], enabled: true };
 
+  /** Like Electron 45: macOS and Windows keep a login item; on Linux the call does nothing. */
   setLoginItemSettings(settings: Electron.Settings): void {
     this.loginItemCalls.push({ ...settings });
-    this.loginItem = {
-      ...this.loginItem,
-      openAtLogin: settings.openAtLogin ?? this.loginItem.openAtLogin,
-      status: settings.openAtLogin ? 'enabled' : 'not-registered',
-    };
+    if (this.shell.options.platform === 'linux') return;
+    this.loginItem = { openAtLogin: settings.openAtLogin ?? false, args: [...(settings.args ?? [])], enabled: settings.enabled ?? true };
   }
 
-  getLoginItemSettings(): Electron.LoginItemSettings {
-    return { ...this.loginItem };
+  /** What each system reports in Electron 45: macOS its status and whether this start was at login, Windows its launch items. */
+  getLoginItemSettings(options: { args?: string[] } = {}): LoginItemReport {
+    const platform = this.shell.options.platform;
+    if (platform === 'linux') return { openAtLogin: false } as LoginItemReport;
+    const { openAtLogin } = this.loginItem;
+    if (platform === 'darwin') {
+      return { openAtLogin, wasOpenedAtLogin: this.shell.options.startedAtLogin, status: openAtLogin ? 'enabled' : 'not-registered' } as LoginItemReport;
+    }
+    // Windows compares the arguments it is asked about with the registered ones.
+    const asked = options.args ?? [];
+    const sameArgs = asked.length === this.loginItem.args.length && asked.every((arg, index) => arg === this.loginItem.args[index]);
+    const launchItems = openAtLogin
+      ? [{ name: this.shell.appUserModelId ?? 'electron.app.Electron', path: this.shell.options.execPath, args: [...this.loginItem.args], scope: 'user', enabled: this.loginItem.enabled }]
+      : [];
+    return { openAtLogin: openAtLogin && sameArgs, executableWillLaunchAtLogin: openAtLogin && this.loginItem.enabled, launchItems } as LoginItemReport;
   }
 
   // --- single instance ---------------------------------------------------

@@ -1,6 +1,7 @@
 import { engineTask } from './engine-tasks';
 import { Emitter, emitCancellable, makeEvent } from './events';
-import { describeIcon } from './native-image';
+import { throwWhenDestroyed } from './destroyed';
+import { describeIcon, headlessNativeImage } from './native-image';
 import type { Rect } from './screen';
 import { currentShell, type QuitClosable, type Shell } from './shell';
 import { HeadlessWebContents } from './web-contents';
@@ -42,6 +43,15 @@ function truncRect(rect: Rect): Rect {
   return { x: Math.trunc(rect.x), y: Math.trunc(rect.y), width: Math.trunc(rect.width), height: Math.trunc(rect.height) };
 }
 
+/** Sizes and positions cross into the engine as whole numbers; anything else fails there. */
+function wholeNumbers(...values: unknown[]): void {
+  values.forEach((value, index) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > 2 ** 31 - 1) {
+      throw new TypeError(`Error processing argument at index ${index}, conversion failure from ${String(value)}`);
+    }
+  });
+}
+
 function limit(value: number, min: number, max: number): number {
   const lower = Math.max(value, min);
   return max > 0 ? Math.min(lower, max) : lower;
@@ -52,10 +62,11 @@ function limit(value: number, min: number, max: number): number {
  * cancelled; the window is destroyed on a later turn and then emits 'closed'.
  */
 export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
-  readonly id = nextWindowId++;
-  readonly webContents: HeadlessWebContents;
-  readonly contentView: HeadlessView;
+  /** The id, readable by the shell after the window is gone. */
+  readonly identifier = nextWindowId++;
   readonly record: WindowRecord;
+  private readonly ownContents: HeadlessWebContents;
+  private readonly ownView: HeadlessView;
   private readonly shell: Shell;
   private bounds: Rect;
   private normalBounds: Rect;
@@ -79,6 +90,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
     super();
     this.shell = currentShell();
+    this.shell.app.assertReady('Cannot create BrowserWindow before app is ready');
     this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
     this.maxSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
     const width = limit(options.width ?? 800, this.minSize[0], this.maxSize[0]);
@@ -97,11 +109,11 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     this.focusable = options.focusable ?? true;
     this.parentWindow = (options.parent as unknown as HeadlessBrowserWindow | undefined) ?? null;
 
-    this.webContents = new HeadlessWebContents({ webPreferences: options.webPreferences ?? {}, type: 'window', announce: false });
-    this.contentView = new HeadlessView();
-    this.contentView.setBounds({ x: 0, y: 0, width: this.bounds.width, height: this.bounds.height });
+    this.ownContents = new HeadlessWebContents({ webPreferences: options.webPreferences ?? {}, type: 'window', announce: false });
+    this.ownView = new HeadlessView();
+    this.ownView.setBounds({ x: 0, y: 0, width: this.bounds.width, height: this.bounds.height });
     this.record = {
-      id: this.id,
+      id: this.identifier,
       title: options.title ?? this.shell.options.appName,
       bounds: { ...this.bounds },
       visible: false,
@@ -124,14 +136,26 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     this.shell.windows.push(this);
     this.shell.quitClosables.add(this);
 
-    this.webContents.on('unresponsive', () => this.emit('unresponsive', makeEvent()));
-    this.webContents.on('responsive', () => this.emit('responsive', makeEvent()));
-    this.webContents.once('did-finish-load', () => this.emit('ready-to-show', makeEvent()));
-    this.webContents.announce();
+    this.ownContents.on('unresponsive', () => this.emit('unresponsive', makeEvent()));
+    this.ownContents.on('responsive', () => this.emit('responsive', makeEvent()));
+    this.ownContents.once('did-finish-load', () => this.emit('ready-to-show', makeEvent()));
+    this.ownContents.announce();
     this.shell.app.emit('browser-window-created', makeEvent(), this);
 
     if (options.fullscreen) this.setFullScreen(true);
     if (options.show ?? true) this.show();
+  }
+
+  get id(): number {
+    return this.identifier;
+  }
+
+  get webContents(): HeadlessWebContents {
+    return this.ownContents;
+  }
+
+  get contentView(): HeadlessView {
+    return this.ownView;
   }
 
   static getAllWindows(): HeadlessBrowserWindow[] {
@@ -143,14 +167,14 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   static fromId(id: number): HeadlessBrowserWindow | null {
-    return currentShell().windows.find((window) => window.id === id) ?? null;
+    return currentShell().windows.find((window) => window.identifier === id) ?? null;
   }
 
   /** The window whose own page, or the page of one of its views, is this contents. */
   static fromWebContents(contents: unknown): HeadlessBrowserWindow | null {
     return (
       currentShell().windows.find(
-        (window) => window.webContents === contents || window.contentView.descendants().some((view) => (view as { webContents?: unknown }).webContents === contents),
+        (window) => window.ownContents === contents || window.ownView.descendants().some((view) => (view as { webContents?: unknown }).webContents === contents),
       ) ?? null
     );
   }
@@ -161,12 +185,12 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     return { ...this.bounds };
   }
 
+  /** Like Electron: the rectangle's numbers are rounded; what is not a number stays as it was. */
   setBounds(bounds: Partial<Rect>, _animate?: boolean): void {
-    this.assertAlive();
     const next = { ...this.bounds };
     for (const key of ['x', 'y', 'width', 'height'] as const) {
       const value = bounds[key];
-      if (typeof value === 'number') next[key] = value;
+      if (typeof value === 'number' && Number.isFinite(value)) next[key] = Math.round(value);
     }
     next.width = limit(next.width, this.minSize[0], this.maxSize[0]);
     next.height = limit(next.height, this.minSize[1], this.maxSize[1]);
@@ -191,6 +215,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   setSize(width: number, height: number, animate?: boolean): void {
+    wholeNumbers(width, height);
     this.setBounds({ width, height }, animate);
   }
 
@@ -199,7 +224,8 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   setContentSize(width: number, height: number, animate?: boolean): void {
-    this.setSize(width, height, animate);
+    wholeNumbers(width, height);
+    this.setBounds({ width, height }, animate);
   }
 
   getPosition(): Size {
@@ -207,13 +233,14 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   setPosition(x: number, y: number, animate?: boolean): void {
+    wholeNumbers(x, y);
     this.setBounds({ x, y }, animate);
   }
 
   /** Centres the window on the work area of the display it is on. */
   center(): void {
     const area = this.shell.screen.getDisplayNearestPoint({ x: this.bounds.x, y: this.bounds.y }).workArea;
-    this.setPosition(area.x + (area.width - this.bounds.width) / 2, area.y + (area.height - this.bounds.height) / 2);
+    this.setBounds({ x: Math.trunc(area.x + (area.width - this.bounds.width) / 2), y: Math.trunc(area.y + (area.height - this.bounds.height) / 2) });
   }
 
   getMinimumSize(): Size {
@@ -221,9 +248,10 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   setMinimumSize(width: number, height: number): void {
+    wholeNumbers(width, height);
     this.minSize = [width, height];
     const [w, h] = this.getSize();
-    if (w < width || h < height) this.setSize(Math.max(w, width), Math.max(h, height));
+    if (w < width || h < height) this.setBounds({ width: Math.max(w, width), height: Math.max(h, height) });
   }
 
   getMaximumSize(): Size {
@@ -231,9 +259,10 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   }
 
   setMaximumSize(width: number, height: number): void {
+    wholeNumbers(width, height);
     this.maxSize = [width, height];
     const [w, h] = this.getSize();
-    if ((width > 0 && w > width) || (height > 0 && h > height)) this.setSize(width > 0 ? Math.min(w, width) : w, height > 0 ? Math.min(h, height) : h);
+    if ((width > 0 && w > width) || (height > 0 && h > height)) this.setBounds({ width: width > 0 ? Math.min(w, width) : w, height: height > 0 ? Math.min(h, height) : h });
   }
 
   // --- visibility and focus -----------------------------------------------------
@@ -399,7 +428,9 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     return this.record.title;
   }
 
+  /** Like Electron: a path that does not load as a picture throws. */
   setIcon(icon: unknown): void {
+    if (typeof icon === 'string' && headlessNativeImage.createFromPath(icon).isEmpty()) throw new Error(`Failed to load image from path '${icon}'`);
     this.record.icon = describeIcon(icon);
   }
 
@@ -509,8 +540,9 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
   // --- closing -----------------------------------------------------------------
 
   /** Asks the window to close: a 'close' listener may cancel; otherwise it is destroyed on a later turn. */
+  /** A window that may not be closed ignores the request, as in Electron. */
   close(): void {
-    if (this.destroyed || this.closing) return;
+    if (this.closing || !this.closable) return;
     if (emitCancellable(this, 'close')) return;
     this.closing = true;
     engineTask(() => {
@@ -520,6 +552,11 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
 
   /** Ends the window at once, without a 'close' event. */
   destroy(): void {
+    this.finishClose();
+  }
+
+  /** Test side: ends the window whatever its state (a crash of its process, the system closing it). */
+  end(): void {
     this.finishClose();
   }
 
@@ -538,7 +575,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
 
   /** The user clicks the window's close button. */
   userClose(): void {
-    if (this.closable) this.close();
+    this.close();
   }
 
   /** The operating-system session ends (log-off or shut-down). */
@@ -553,10 +590,6 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
 
   // --- internals ---------------------------------------------------------------
 
-  private assertAlive(): void {
-    if (this.destroyed) throw new Error('Object has been destroyed');
-  }
-
   private displayOf(): Electron.Display {
     return this.shell.screen.getDisplayNearestPoint({ x: this.bounds.x, y: this.bounds.y });
   }
@@ -567,7 +600,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     const moved = next.x !== this.bounds.x || next.y !== this.bounds.y;
     this.bounds = next;
     if (this.isNormal()) this.normalBounds = { ...next };
-    this.contentView.setBounds({ x: 0, y: 0, width: next.width, height: next.height });
+    this.ownView.setBounds({ x: 0, y: 0, width: next.width, height: next.height });
     this.sync();
     const endEvents = this.shell.options.platform !== 'linux';
     if (resized) {
@@ -603,7 +636,7 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     this.visible = false;
     this.shell.windows.splice(this.shell.windows.indexOf(this), 1);
     this.shell.quitClosables.delete(this);
-    this.webContents.end();
+    this.ownContents.end();
     this.sync();
     this.record.destroyed = true;
     this.emit('closed', makeEvent());
@@ -621,3 +654,6 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     });
   }
 }
+
+// The shell's own bookkeeping and the test side stay usable on a destroyed window.
+throwWhenDestroyed(HeadlessBrowserWindow, ['end', 'closeForQuit', 'endSession', 'noteLoad', 'displayOf', 'applyBounds', 'setMinimized', 'loseFocus', 'finishClose', 'sync']);

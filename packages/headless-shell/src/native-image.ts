@@ -1,7 +1,22 @@
 import fs from 'node:fs';
 
 /** A picture as the client handles it: made from a file, a data address or bytes. */
+const SIGNATURES = [
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from([0xff, 0xd8, 0xff]),
+  Buffer.from([0x00, 0x00, 0x01, 0x00]),
+  Buffer.from('BM'),
+  Buffer.from('GIF8'),
+];
+
+function isPicture(bytes: Buffer): boolean {
+  return SIGNATURES.some((signature) => bytes.length > signature.length && bytes.subarray(0, signature.length).equals(signature));
+}
+
 export class HeadlessNativeImage {
+  /** The size after a resize (the bytes stay the original's). */
+  private size?: { width: number; height: number };
+
   private constructor(
     private readonly bytes: Buffer,
     /** Where the picture came from, for assertions: the file path or "data-url". */
@@ -12,10 +27,11 @@ export class HeadlessNativeImage {
     return new HeadlessNativeImage(Buffer.alloc(0), '');
   }
 
-  /** Like Electron: a missing or unreadable file gives an empty image, not an error. */
+  /** Like Electron: a missing, unreadable or non-picture file gives an empty image, not an error. */
   static createFromPath(filePath: string): HeadlessNativeImage {
     try {
-      return new HeadlessNativeImage(fs.readFileSync(filePath), filePath);
+      const bytes = fs.readFileSync(filePath);
+      return new HeadlessNativeImage(isPicture(bytes) ? bytes : Buffer.alloc(0), filePath);
     } catch {
       return new HeadlessNativeImage(Buffer.alloc(0), filePath);
     }
@@ -25,11 +41,13 @@ export class HeadlessNativeImage {
     const match = /^data:[^;,]*(;base64)?,(.*)$/s.exec(dataUrl);
     if (!match) return new HeadlessNativeImage(Buffer.alloc(0), 'data-url');
     const payload = match[2] ?? '';
-    return new HeadlessNativeImage(match[1] ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload)), 'data-url');
+    const bytes = match[1] ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload));
+    return new HeadlessNativeImage(isPicture(bytes) ? bytes : Buffer.alloc(0), 'data-url');
   }
 
+  /** Bytes that are not a PNG, JPEG, ICO or BMP picture give an empty image. */
   static createFromBuffer(buffer: Buffer): HeadlessNativeImage {
-    return new HeadlessNativeImage(Buffer.from(buffer), 'buffer');
+    return new HeadlessNativeImage(isPicture(buffer) ? Buffer.from(buffer) : Buffer.alloc(0), 'buffer');
   }
 
   isEmpty(): boolean {
@@ -45,6 +63,7 @@ export class HeadlessNativeImage {
   }
 
   getSize(): { width: number; height: number } {
+    if (this.size) return { ...this.size };
     // PNG keeps its size in the header; anything else reports 0 x 0.
     if (this.bytes.length >= 24 && this.bytes.readUInt32BE(12) === 0x49484452) {
       return { width: this.bytes.readUInt32BE(16), height: this.bytes.readUInt32BE(20) };
@@ -52,8 +71,15 @@ export class HeadlessNativeImage {
     return { width: 0, height: 0 };
   }
 
-  resize(): HeadlessNativeImage {
-    return this;
+  /** Like Electron: with only a width or a height given, the other follows the aspect ratio. */
+  resize(options: { width?: number; height?: number } = {}): HeadlessNativeImage {
+    const { width, height } = this.getSize();
+    if (this.isEmpty() || width === 0 || height === 0) return this;
+    const newWidth = options.width ?? (options.height !== undefined ? Math.round((width * options.height) / height) : width);
+    const newHeight = options.height ?? (options.width !== undefined ? Math.round((height * options.width) / width) : height);
+    const resized = new HeadlessNativeImage(this.bytes, this.source);
+    resized.size = { width: newWidth, height: newHeight };
+    return resized;
   }
 }
 

@@ -11,10 +11,12 @@ const BASIC_TEXT_KEY = crypto.createHash('sha256').update('peanuts').digest();
  * can check that a secret never reaches a file in the clear. `simulate` switches to the Linux
  * fallback backend or takes the encryption away.
  */
-export class HeadlessSafeStorage implements Electron.SafeStorage {
+export class HeadlessSafeStorage {
   private available = true;
   private backend: Exclude<Backend, 'unknown'> = 'gnome_libsecret';
   private key: Buffer = crypto.randomBytes(32);
+  /** Linux: the client allowed the built-in key (`setUsePlainTextEncryption(true)`). */
+  private plainTextAllowed = false;
 
   constructor(private readonly shell: Shell) {}
 
@@ -27,10 +29,26 @@ export class HeadlessSafeStorage implements Electron.SafeStorage {
     }
   }
 
+  /**
+   * Nothing before the engine is ready; on Linux with only the built-in key ("basic_text"),
+   * nothing until the client allows that key with `setUsePlainTextEncryption(true)`.
+   */
   isEncryptionAvailable(): boolean {
-    // Like Electron, nothing is available before the engine is ready (macOS's keychain is).
-    if (this.shell.options.platform !== 'darwin' && !this.shell.app.isReady()) return false;
+    if (!this.shell.app.isReady()) return false;
+    if (this.shell.options.platform === 'linux' && this.backend === 'basic_text' && !this.plainTextAllowed) return false;
     return this.available;
+  }
+
+  isAsyncEncryptionAvailable(): Promise<boolean> {
+    return Promise.resolve(this.isEncryptionAvailable());
+  }
+
+  encryptStringAsync(plainText: string): Promise<Buffer> {
+    return new Promise((resolve) => resolve(this.encryptString(plainText)));
+  }
+
+  decryptStringAsync(encrypted: Buffer): Promise<{ shouldReEncrypt: boolean; result: string }> {
+    return new Promise((resolve) => resolve({ shouldReEncrypt: false, result: this.decryptString(encrypted) }));
   }
 
   getSelectedStorageBackend(): Backend {
@@ -38,11 +56,13 @@ export class HeadlessSafeStorage implements Electron.SafeStorage {
     return this.backend;
   }
 
+  /** Linux only: lets the built-in key stand in when the system has no password store. */
   setUsePlainTextEncryption(usePlainText: boolean): void {
-    if (usePlainText && this.shell.options.platform === 'linux') this.simulate({ backend: 'basic_text', available: true });
+    if (this.shell.options.platform === 'linux') this.plainTextAllowed = usePlainText;
   }
 
   encryptString(plainText: string): Buffer {
+    if (typeof plainText !== 'string') throw new TypeError('Expected the first argument of encryptString() to be a string');
     if (!this.isEncryptionAvailable()) {
       throw new Error('Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.');
     }

@@ -2,8 +2,10 @@ import { engineTask } from './engine-tasks';
 import { Emitter, makeEvent } from './events';
 
 type SameSite = Electron.Cookie['sameSite'];
-/** The causes Electron 38 reports; an insertion is 'explicit' with `removed` false. */
-export type CookieChangeCause = 'explicit' | 'overwrite' | 'expired' | 'evicted' | 'expired-overwrite';
+/** The causes Electron 45 reports: an insertion is 'inserted'; 'explicit' is a removal the client asked for. */
+export type CookieChangeCause = 'inserted' | 'inserted-no-change-overwrite' | 'inserted-no-value-change-overwrite' | 'explicit' | 'overwrite' | 'expired' | 'evicted' | 'expired-overwrite';
+
+const SAME_SITE_VALUES: readonly string[] = ['unspecified', 'no_restriction', 'lax', 'strict'];
 
 export interface CookieChange {
   cookie: Electron.Cookie;
@@ -120,17 +122,22 @@ export class HeadlessCookies extends Emitter {
     try {
       url = new URL(details.url);
     } catch {
-      throw new Error(`Failed to set cookie - The URL was invalid: ${details.url}`);
+      throw new Error('Failed to set cookie - The cookie was set with an invalid URL');
+    }
+    // The engine refuses what a cookie line could not carry.
+    for (const [field, text] of [['name', details.name], ['value', details.value], ['path', details.path], ['domain', details.domain]] as const) {
+      if (text !== undefined && /[;\x00-\x08\x0a-\x1f\x7f]/.test(text)) throw new Error(`Failed to set cookie - The cookie ${field} contained a forbidden character`);
+    }
+    if (details.sameSite !== undefined && !SAME_SITE_VALUES.includes(details.sameSite)) {
+      throw new Error(`Failed to set cookie - Unknown sameSite value '${String(details.sameSite)}'`);
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new Error('Failed to set cookie - The cookie was set with an invalid scheme');
     }
     const host = url.hostname.toLowerCase();
-    const secure = details.secure ?? false;
     const sameSite: SameSite = details.sameSite ?? 'lax';
-    if (sameSite === 'no_restriction' && !secure) {
-      throw new Error('Failed to set cookie - SameSite=None requires the Secure attribute');
-    }
+    // As in Electron: a cookie for every site is made secure rather than refused.
+    const secure = (details.secure ?? false) || sameSite === 'no_restriction';
     if (secure && url.protocol !== 'https:') {
       throw new Error('Failed to set cookie - A secure cookie needs a secure address');
     }
@@ -163,7 +170,7 @@ export class HeadlessCookies extends Emitter {
     }
     if (expired) return;
     this.cookies.push(cookie);
-    this.notify(cookie, 'explicit', false);
+    this.notify(cookie, 'inserted', false);
   }
 
   async remove(url: string, name: string): Promise<void> {

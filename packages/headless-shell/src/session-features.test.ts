@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createShell, settle } from './testing';
+import { createShell, settle, type ShellOptions } from './testing';
+
+/** A shell whose engine is ready, as Electron's must be for windows, sessions and screens. */
+function readyShell(options: Partial<ShellOptions> = {}) {
+  const shell = createShell(options);
+  shell.app.markReady();
+  return shell;
+}
 import { compileUrlPattern } from './web-request';
 
 function session() {
-  return createShell().session.defaultSession;
+  return readyShell().session.defaultSession;
 }
 
 describe('cookies', () => {
@@ -17,11 +24,32 @@ describe('cookies', () => {
     expect((await cookies.get({ url: 'https://zas.zorvane.com/' })).map((c) => c.name)).toEqual(['user']);
   });
 
-  it('refuses what the engine refuses', async () => {
+  it.each([
+    ['a domain the address is not in', { domain: 'other.com' }, /Domain/],
+    ['an empty address', { url: '' }, /invalid URL/],
+    ['a value with ";"', { value: 'a;b' }, /forbidden character/],
+    ['an unknown sameSite', { sameSite: 'none' }, /sameSite/],
+    ['a secure cookie for an http address', { url: 'http://a.zorvane.com/', secure: true }, /secure/],
+  ])('refuses %s', async (_name, change, message) => {
     const { cookies } = session();
-    await expect(cookies.set({ url: 'https://a.zorvane.com/', name: 'n', value: 'v', sameSite: 'no_restriction' })).rejects.toThrow(/Secure/);
-    await expect(cookies.set({ url: 'https://a.zorvane.com/', name: 'n', value: 'v', domain: 'other.com' })).rejects.toThrow(/Domain/);
-    await expect(cookies.set({ url: '', name: 'n', value: 'v' })).rejects.toThrow(/URL/);
+    await expect(cookies.set({ url: 'https://a.zorvane.com/', name: 'n', value: 'v', ...(change as Partial<Electron.CookiesSetDetails>) })).rejects.toThrow(message);
+    expect(cookies.all()).toEqual([]);
+  });
+
+  it('makes a cookie for every site secure instead of refusing it', async () => {
+    const { cookies } = session();
+    await cookies.set({ url: 'https://a.zorvane.com/', name: 'n', value: 'v', sameSite: 'no_restriction' });
+    expect(cookies.all()).toMatchObject([{ name: 'n', sameSite: 'no_restriction', secure: true }]);
+  });
+
+  it('filters by domain the way the engine does: the cookie\'s domain equals the filter or lies under it', async () => {
+    const { cookies } = session();
+    await cookies.set({ url: 'https://b.example.com/', name: 'wide', value: '1', domain: '.example.com' });
+    await cookies.set({ url: 'https://a.b.example.com/', name: 'host', value: '2' });
+    const names = async (domain: string) => (await cookies.get({ domain })).map((c) => c.name).sort();
+    expect(await names('example.com')).toEqual(['host', 'wide']);
+    expect(await names('.b.example.com')).toEqual(['host']);
+    expect(await names('a.b.example.com')).toEqual(['host']);
   });
 
   it('reports an overwrite as the old cookie removed, then the new one, after the call', async () => {
@@ -33,9 +61,9 @@ describe('cookies', () => {
     expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual([
-      ['one', 'explicit', false],
+      ['one', 'inserted', false],
       ['one', 'overwrite', true],
-      ['two', 'explicit', false],
+      ['two', 'inserted', false],
     ]);
   });
 
@@ -88,7 +116,7 @@ describe('request hooks', () => {
 
 describe('scheme handlers, permissions and spell checking', () => {
   it('answers a handled scheme and fails an unknown one', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     shell.protocol.handle('applocal', (request) => new Response(`got ${new URL(request.url).pathname}`, { status: 201, headers: { 'X-A': 'b' } }));
     expect(() => shell.protocol.handle('applocal', () => new Response(''))).toThrow();
     await expect(shell.session.defaultSession.protocol.request('applocal://pages/x.html')).resolves.toEqual({ status: 201, statusText: '', headers: { 'content-type': 'text/plain;charset=UTF-8', 'x-a': 'b' }, body: 'got /x.html' });
@@ -114,7 +142,7 @@ describe('scheme handlers, permissions and spell checking', () => {
 
 describe('HTTP authentication', () => {
   it('cancels a challenge nobody takes, and waits for the callback of one that is taken', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     const untaken = shell.httpAuthChallenge({ url: 'https://idp.example.com/auth' });
     expect(untaken).toMatchObject({ handled: false, answered: true, cancelled: true });
     let answer: ((u?: string, p?: string) => void) | undefined;

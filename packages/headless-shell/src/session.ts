@@ -40,15 +40,26 @@ export class HeadlessSession extends HeadlessSessionFeatures {
 
 /** The `session` module: the default session and sessions by partition. */
 export class HeadlessSessions {
-  readonly defaultSession: HeadlessSession;
+  private readonly theDefault: HeadlessSession;
   private readonly partitions = new Map<string, HeadlessSession>();
 
   constructor(private readonly shell: Shell) {
-    this.defaultSession = new HeadlessSession(shell, '');
+    this.theDefault = new HeadlessSession(shell, '');
+  }
+
+  get defaultSession(): HeadlessSession {
+    this.shell.app.assertReady('Session can only be received when app is ready');
+    return this.theDefault;
+  }
+
+  /** Test side: the default session, before the engine is ready too (to prepare cookies, failures, ...). */
+  get preparedDefault(): HeadlessSession {
+    return this.theDefault;
   }
 
   fromPartition(partition: string): HeadlessSession {
-    if (partition === '') return this.defaultSession;
+    this.shell.app.assertReady('Session can only be received when app is ready');
+    if (partition === '') return this.theDefault;
     let found = this.partitions.get(partition);
     if (!found) {
       found = new HeadlessSession(this.shell, partition);

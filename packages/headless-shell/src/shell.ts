@@ -50,6 +50,8 @@ export interface ShellOptions {
   isPackaged: boolean;
   /** Numeric user id the process reports; null on systems without one. */
   uid: number | null;
+  /** The system started the client as a login item (macOS reports it). */
+  startedAtLogin: boolean;
   /** Another instance already holds the single-instance lock. */
   otherInstanceRunning: boolean;
   idleSeconds: number;
@@ -91,8 +93,9 @@ export class Shell {
   readonly Tray = HeadlessTray;
   /** Every tray icon made, in order. */
   readonly trays: HeadlessTray[] = [];
-  readonly screen: HeadlessScreen;
-  readonly session: HeadlessSessions;
+  /** The displays as the shell keeps them (test side: add, remove and change them at any time). */
+  readonly displays: HeadlessScreen;
+  private readonly sessions: HeadlessSessions;
   /**
    * Scripts that stand for what the engine gives every page (notifications, media, drawing),
    * run in each new document before its preload.
@@ -112,6 +115,8 @@ export class Shell {
   answerMessageBox?: (options: Electron.MessageBoxOptions) => number | undefined;
   /** Paths the folder chooser returns; none means cancelled. */
   chooseOpenDialog?: () => string[];
+  /** The path the save dialog returns; none means cancelled. */
+  chooseSaveDialog?: () => string | undefined;
   /** True once the application exited or quit; the process would be gone. */
   ended = false;
   /** The test is over; late callbacks must not touch anything. */
@@ -135,9 +140,20 @@ export class Shell {
     this.globalShortcut = new HeadlessGlobalShortcut(this);
     this.shell = new HeadlessDesktopShell(this);
     this.safeStorage = new HeadlessSafeStorage(this);
-    this.screen = new HeadlessScreen(options.displays);
-    this.session = new HeadlessSessions(this);
+    this.displays = new HeadlessScreen(options.displays);
+    this.sessions = new HeadlessSessions(this);
     this.pretendedProcess = pretendedProcess(options, this.argv);
+  }
+
+  /** The `screen` module: like Electron's, unusable before the engine is ready. */
+  get screen(): HeadlessScreen {
+    this.app.assertReady("The 'screen' module can't be used before the app 'ready' event");
+    return this.displays;
+  }
+
+  /** The `session` module: its sessions can only be had once the engine is ready. */
+  get session(): HeadlessSessions {
+    return this.sessions;
   }
 
   get argv(): string[] {
@@ -279,6 +295,7 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
     locale: 'en-US',
     isPackaged: true,
     uid: 1000,
+    startedAtLogin: false,
     otherInstanceRunning: false,
     idleSeconds: 0,
     displays: DEFAULT_DISPLAYS.map((display) => ({ ...display })),

@@ -5,7 +5,8 @@ export class HeadlessProtocol {
   constructor(private readonly shell: Shell) {}
 
   registerSchemesAsPrivileged(schemes: Electron.CustomScheme[]): void {
-    this.shell.record.privilegedSchemes.push({ schemes, beforeReady: !this.shell.app.isReady() });
+    if (this.shell.app.isReady()) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
+    this.shell.record.privilegedSchemes.push({ schemes, beforeReady: true });
   }
 
   // The module's scheme handlers are the default session's.

@@ -1,6 +1,11 @@
 import { Emitter } from './events';
-import { describeIcon } from './native-image';
+import { describeIcon, headlessNativeImage } from './native-image';
 import { currentShell, type Shell } from './shell';
+
+/** Like Electron: a picture given by a path that does not load throws. */
+function loadable(image: unknown): void {
+  if (typeof image === 'string' && headlessNativeImage.createFromPath(image).isEmpty()) throw new Error(`Failed to load image from path '${image}'`);
+}
 
 /** A tray icon. What it shows is kept on the object for tests (`picture`, `tooltip`, `menu`). */
 export class HeadlessTray extends Emitter {
@@ -14,6 +19,8 @@ export class HeadlessTray extends Emitter {
 
   constructor(image: unknown, private readonly shell: Shell = currentShell()) {
     super();
+    shell.app.assertReady('Cannot create Tray before app is ready');
+    loadable(image);
     this.picture = describeIcon(image);
     this.pictures.push(this.picture);
     this.shell.trays.push(this);
@@ -21,6 +28,7 @@ export class HeadlessTray extends Emitter {
 
   setImage(image: unknown): void {
     this.assertAlive();
+    loadable(image);
     this.picture = describeIcon(image);
     this.pictures.push(this.picture);
   }

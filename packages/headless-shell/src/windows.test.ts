@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createShell, settle } from './testing';
+import { createShell, settle, type ShellOptions } from './testing';
+
+/** A shell whose engine is ready, as Electron's must be for windows, sessions and screens. */
+function readyShell(options: Partial<ShellOptions> = {}) {
+  const shell = createShell(options);
+  shell.app.markReady();
+  return shell;
+}
 
 const TWO_DISPLAYS = [
   { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 }, scaleFactor: 1 },
@@ -10,7 +17,7 @@ const TWO_DISPLAYS = [
 
 describe('windows', () => {
   it('cancels a close from a listener and otherwise destroys the window on a later turn', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     const win = new shell.BrowserWindow({ width: 400, height: 300 });
     let veto = true;
     win.on('close', (event: { preventDefault(): void }) => {
@@ -22,21 +29,22 @@ describe('windows', () => {
     await settle();
     expect(win.isDestroyed()).toBe(false);
     veto = false;
+    const contents = win.webContents;
     win.close();
     expect(win.isDestroyed()).toBe(false);
     await settle();
     expect(closed).toEqual(['closed']);
-    expect(win.webContents.isDestroyed()).toBe(true);
+    expect(contents.isDestroyed()).toBe(true);
     expect(shell.record.windows[0]).toMatchObject({ destroyed: true, visible: false });
   });
 
   it('quits when the last window closes and nobody listens for window-all-closed', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     const win = new shell.BrowserWindow();
     win.destroy();
     expect(shell.record.quitRequests).toBe(1);
 
-    const other = createShell();
+    const other = readyShell();
     other.app.on('window-all-closed', () => undefined);
     new other.BrowserWindow().destroy();
     expect(other.record.quitRequests).toBe(0);
@@ -44,7 +52,7 @@ describe('windows', () => {
   });
 
   it('moves the focus between windows and loses it on hide and minimize', () => {
-    const shell = createShell();
+    const shell = readyShell();
     const first = new shell.BrowserWindow();
     const second = new shell.BrowserWindow({ show: false });
     const events: string[] = [];
@@ -65,7 +73,7 @@ describe('windows', () => {
   });
 
   it('maximizes to the work area and full screen to the display, and comes back to the normal bounds', () => {
-    const shell = createShell({ displays: TWO_DISPLAYS });
+    const shell = readyShell({ displays: TWO_DISPLAYS });
     const win = new shell.BrowserWindow({ x: 2000, y: 100, width: 500, height: 400, show: false });
     win.maximize();
     expect(win.isVisible()).toBe(true);
@@ -80,7 +88,7 @@ describe('windows', () => {
   });
 
   it('keeps sizes within the minimum and maximum and centres windows without a position', () => {
-    const shell = createShell();
+    const shell = readyShell();
     const win = new shell.BrowserWindow({ width: 200, height: 2000, minWidth: 300, maxHeight: 900 });
     expect(win.getBounds()).toEqual({ x: 810, y: 70, width: 300, height: 900 });
     win.setSize(100, 100);
@@ -88,7 +96,7 @@ describe('windows', () => {
   });
 
   it('finds the window of a view page', () => {
-    const shell = createShell();
+    const shell = readyShell();
     const win = new shell.BrowserWindow();
     const view = new shell.WebContentsView();
     expect(shell.BrowserWindow.fromWebContents(view.webContents)).toBeNull();
@@ -99,7 +107,7 @@ describe('windows', () => {
 
 describe('screen', () => {
   it('finds the display holding a point, else the nearest one, and reports display changes', () => {
-    const shell = createShell({ displays: TWO_DISPLAYS });
+    const shell = readyShell({ displays: TWO_DISPLAYS });
     expect(shell.screen.getDisplayNearestPoint({ x: 2500, y: 10 }).id).toBe(2);
     expect(shell.screen.getDisplayNearestPoint({ x: -300, y: 500 }).id).toBe(1);
     expect(shell.screen.getDisplayNearestPoint({ x: 5000, y: 2000 }).id).toBe(2);
@@ -113,7 +121,7 @@ describe('screen', () => {
 
 describe('page loads', () => {
   it('emits the load events of a success with the status the policy gives', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     shell.pageLoads.respond('https://hub.example.com/denied', { status: 403 });
     const win = new shell.BrowserWindow();
     const events: unknown[] = [];
@@ -126,7 +134,7 @@ describe('page loads', () => {
   });
 
   it('fails a load with its error code and rejects like the engine', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     shell.pageLoads.respond(/nowhere/, { errorCode: -105 });
     const contents = new shell.WebContents();
     const failures: unknown[] = [];
@@ -136,7 +144,7 @@ describe('page loads', () => {
   });
 
   it('aborts a held load when a newer one starts, and settles a held load on request', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     shell.pageLoads.respond('https://slow.example.com', { hold: true });
     const contents = new shell.WebContents();
     const codes: string[] = [];
@@ -155,7 +163,7 @@ describe('page loads', () => {
   });
 
   it('lets will-navigate cancel a navigation the page starts', async () => {
-    const shell = createShell();
+    const shell = readyShell();
     const contents = new shell.WebContents();
     contents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
       if (url.includes('evil')) event.preventDefault();
@@ -168,7 +176,7 @@ describe('page loads', () => {
 
 describe('downloads', () => {
   it('asks for a place to save when will-download sets no path, and writes the file on completion', () => {
-    const shell = createShell();
+    const shell = readyShell();
     const session = shell.session.defaultSession;
     const folder = path.join(shell.options.home, 'Downloads');
     fs.mkdirSync(folder);
@@ -185,7 +193,7 @@ describe('downloads', () => {
   });
 
   it('ends with the state of a cancel or an interruption, and never overwrites a file', () => {
-    const shell = createShell();
+    const shell = readyShell();
     const session = shell.session.defaultSession;
     const existing = path.join(shell.options.home, 'taken.txt');
     fs.writeFileSync(existing, 'old');

@@ -27,9 +27,9 @@ describe('setCookie', () => {
     cookies.failNext('set', new Error('refused'));
     await expect(CookieHelper.setCookie({ url: 'https://zas.zorvane.com/', name: 'zsk', value: 'SECRET-VALUE', secure: true })).resolves.toBe(true);
     expect(cookies.changes.map((c) => [c.cookie.value, c.cause, c.removed])).toEqual([
-      ['old', 'explicit', false],
+      ['old', 'inserted', false],
       ['old', 'explicit', true],
-      ['SECRET-VALUE', 'explicit', false],
+      ['SECRET-VALUE', 'inserted', false],
     ]);
 
     cookies.failNext('set', new Error('refused'));

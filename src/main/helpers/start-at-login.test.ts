@@ -29,7 +29,7 @@ describe('start at login', () => {
   ])('on %s with %s, argv %j and opened at login %s: hidden %s', async (platform, choice, argv, openedAtLogin, hidden) => {
     const { shell, store, startAtLogin } = await boot(platform, argv);
     store.setAutoStart(choice as never);
-    shell.app.loginItem = { ...shell.app.loginItem, wasOpenedAtLogin: openedAtLogin };
+    shell.options.startedAtLogin = openedAtLogin;
     expect(startAtLogin.isHiddenAtLogin()).toBe(hidden);
   });
 });

@@ -10,20 +10,19 @@ export const HIDDEN_START_ARGUMENT = '--hidden';
 export const startAtLogin = {
   isHiddenAtLogin(): boolean {
     if (store.getAutoStart() !== AUTO_START_NOTIFICATION) return false;
-    // macOS login items carry no arguments and no hidden flag of their own: a start at login
-    // under this choice is the hidden one.
-    if (osHelper.isMac()) return app.getLoginItemSettings().wasOpenedAtLogin;
+    // macOS passes no arguments to a login item (and has no hidden start of its own any more):
+    // a start at login under the hidden choice is the hidden start.
+    if (osHelper.isMac()) return app.getLoginItemSettings().wasOpenedAtLogin === true;
     return process.argv.includes(HIDDEN_START_ARGUMENT);
   },
 };
 
-/** Windows and macOS: the system's login item follows the stored choice. */
+/** Windows and macOS: the system's login item follows the stored choice; only Windows takes arguments. */
 export function setupLoginItemAutoStart(choice: AutoStartChoice): void {
   const hidden = choice === AUTO_START_NOTIFICATION;
-  app.setLoginItemSettings({
-    openAtLogin: choice === AUTO_START_ON || hidden,
-    args: hidden ? [HIDDEN_START_ARGUMENT] : [],
-  });
+  const openAtLogin = choice === AUTO_START_ON || hidden;
+  if (osHelper.isWindows()) app.setLoginItemSettings({ openAtLogin, args: hidden ? [HIDDEN_START_ARGUMENT] : [] });
+  else app.setLoginItemSettings({ openAtLogin });
 }
 
 /** Linux: the start-at-login entry. Not built yet; the choice is kept by the store meanwhile. */

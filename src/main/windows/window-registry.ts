@@ -48,6 +48,16 @@ function entries(): WindowEntry[] {
   return registry ?? [];
 }
 
+// A destroyed window answers nothing, not even its id: the registry keeps each window's id from
+// when it was added, so the 'closed' handlers can still find the entry of the window that closed.
+const windowIds = new WeakMap<BrowserWindow, number>();
+
+/** The window's id, also once it has been destroyed (if the registry saw it alive). */
+export function windowIdOf(window: BrowserWindow | undefined): number | undefined {
+  if (!window) return undefined;
+  return windowIds.get(window) ?? (window.isDestroyed() ? undefined : window.id);
+}
+
 export function isAlive(window: BrowserWindow | undefined): window is BrowserWindow {
   return window !== undefined && !window.isDestroyed();
 }
@@ -88,6 +98,7 @@ export function addWindow(entry: NewEntry): void {
     if (!registry) throw new Error('the window registry is not initialized');
     if (!entry.browserWindow) throw new Error('the entry has no window');
     logger.info(`Add window: ${maskWindowKey(key, entry)}`);
+    if (!entry.browserWindow.isDestroyed()) windowIds.set(entry.browserWindow, entry.browserWindow.id);
     registry.push(entry as WindowEntry);
   } catch (error) {
     logger.error('Failed to add window:', error);
@@ -101,7 +112,7 @@ export function getWindowByKey(key: string | undefined): WindowEntry | undefined
 }
 
 export function getEntryByWindowId(id: number): WindowEntry | undefined {
-  return entries().find((entry) => entry.browserWindow?.id === id);
+  return entries().find((entry) => windowIdOf(entry.browserWindow) === id);
 }
 
 /** The entry whose window's own page, or whose view's page, is this contents. */
@@ -119,7 +130,7 @@ export function getWindowKeyById(id: number): string | undefined {
 }
 
 export function handleWindowClosed(id: number): void {
-  const index = entries().findIndex((entry) => entry.browserWindow?.id === id);
+  const index = entries().findIndex((entry) => windowIdOf(entry.browserWindow) === id);
   const entry = entries()[index];
   if (!registry || !entry) {
     logger.warn(`Window: browserWindowId=${id} has been closed previously`);
