@@ -126,7 +126,7 @@ export class HeadlessCookies extends Emitter {
     }
     // The engine refuses what a cookie line could not carry.
     for (const [field, text] of [['name', details.name], ['value', details.value], ['path', details.path], ['domain', details.domain]] as const) {
-      if (text !== undefined && /[;\x00-\x08\x0a-\x1f\x7f]/.test(text)) throw new Error(`Failed to set cookie - The cookie ${field} contained a forbidden character`);
+      if (text !== undefined && [...text].some((ch) => ch === ';' || ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) throw new Error(`Failed to set cookie - The cookie ${field} contained a forbidden character`);
     }
     if (details.sameSite !== undefined && !SAME_SITE_VALUES.includes(details.sameSite)) {
       throw new Error(`Failed to set cookie - Unknown sameSite value '${String(details.sameSite)}'`);
