@@ -71,7 +71,7 @@ async function boot(platform: Platform, { online = true, title = 'Zorvane' } = {
 
   const postCount = async (count: number) => {
     view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: count }, HUB_ORIGIN);
-    for (let i = 0; i < 10; i += 1) await settle();
+    await settle();
   };
   const tray = () => shell.trays[0]?.picture ?? '';
   const texts = () => (page.window as unknown as { __badgeTexts: string[] }).__badgeTexts;
@@ -153,7 +153,7 @@ describe('unread count from the hosted page to the desktop', () => {
     const client = await boot('darwin');
     const { shell } = client;
     client.view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: 9 }, 'https://zorvane.com.evil.net');
-    for (let i = 0; i < 10; i += 1) await settle();
+    await settle();
     expect(client.store.getNotificationCount()).toBe(0);
     expect(shell.app.dock?.badges).toEqual([]);
   });
@@ -175,7 +175,7 @@ describe('unread count in the client as it starts', () => {
     const title = window.getTitle();
     const postCount = async (count: number) => {
       view.webContents.backend.postFromPage({ type: 'electron-badge-count-update', data: count }, HUB_ORIGIN);
-      for (let i = 0; i < 10; i += 1) await settle();
+      await settle();
     };
 
     store.setOnlineStatus(true);

@@ -12,7 +12,7 @@ afterEach(() => {
 /** The hosted application in the main window sends a message to the main process. */
 async function fromHub(client: BootedClient, channel: string, ...args: unknown[]): Promise<void> {
   client.shell.renderer(client.mainView()).ipcRenderer.send(channel, ...args);
-  for (let i = 0; i < 4; i += 1) await settle();
+  await settle();
 }
 
 function postedTypes(client: BootedClient): string[] {
@@ -38,7 +38,7 @@ describe('the logout', () => {
   it('keeps exactly the persistent "user" and "zvLocale" cookies, with their expiry, and shows the pre-login page', async () => {
     const client = await withCookies();
     await fromHub(client, 'electron-logout-user');
-    await vi.waitFor(() => expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=de&src=/));
+    expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\/index\.html\?lang=de&src=/);
     // The user's locale cookie ("de") took effect before the logout arrived.
     const kept = client.session.cookies.all().map(({ name, value, domain, expirationDate, session }) => ({ name, value, domain, expirationDate, session }));
     expect(kept).toEqual(
@@ -54,8 +54,11 @@ describe('the logout', () => {
 
   it('ends the client without the dirty checks in mode "exit"', async () => {
     const client = await withCookies();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fromHub(client, 'electron-logout-user', 'exit');
-    await vi.waitFor(() => expect(client.shell.record.quitRequests).toBe(1), { timeout: 3000 });
+    expect(client.shell.record.quitRequests).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.shell.record.quitRequests).toBe(1);
     const { clientState } = await import('../../src/main/state/client-state');
     expect(clientState.exiting).toBe(true);
     expect(logText(client.shell)).not.toContain('User logged out');
@@ -65,7 +68,7 @@ describe('the logout', () => {
     const client = await withCookies();
     const stranger = new client.shell.WebContents({ type: 'window' });
     client.shell.renderer(stranger).ipcRenderer.send('electron-logout-user');
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
     expect(client.store.isUserLoggedIn()).toBe(true);
     expect(client.session.cookies.all()).toHaveLength(5);
   });
@@ -103,7 +106,7 @@ describe('messages of the hosted application', () => {
     const stranger = new client.shell.WebContents({ type: 'window' });
     client.shell.renderer(stranger).ipcRenderer.send('electron-set-portal-csrf-token', 'csrf-from-elsewhere');
     client.shell.renderer(stranger).ipcRenderer.send('electron-app-message-entitlement-lost', {});
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
     expect(client.store.getAppSetting('portalCsrfToken')).toBeUndefined();
     expect(client.store.isMessageEntitlementLost()).toBe(false);
     expect(logText(client.shell)).toContain('Ignored a message on electron-set-portal-csrf-token from a page that may not send it');
@@ -200,7 +203,7 @@ describe('listeners that hand the hub\'s requests on', () => {
     await settle();
     expect(started).not.toHaveBeenCalled();
     client.store.setAutoUpdateConfigs({ url: 'https://updates.zorvane.com/feed', interval: 3600 });
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
     expect(started).toHaveBeenCalledTimes(1);
   });
 
@@ -236,7 +239,7 @@ describe('listeners that hand the hub\'s requests on', () => {
     const record = { state: 'completed', fileName: 'a.pdf', savePath: '/tmp/a.pdf', objectUrl: 'https://files.zorvane.com/o/abc123', updatedAt: 1 };
     client.shell.renderer(client.mainView()).ipcRenderer.send('client:download-complete', { ...record, objectUrl: 'https://files.zorvane.com/o/forged' });
     client.shell.ipcMain.emit('client:download-complete', { ...record });
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
     expect(downloadHistoryState.getDownloadHistory()).toEqual([expect.objectContaining({ ...record, objectUrl: 'abc123' })]);
     expect(sent).toHaveBeenCalledWith('downloadNotificationsWindow', 'downloads:download-history-updated', {});
   });

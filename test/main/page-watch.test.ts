@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settle } from '@headless-shell';
 import { postedRecords } from '../support/windows';
 import { bootClient, logText, type BootedClient } from '../support/ready-client';
@@ -142,13 +142,13 @@ describe('the cookie watcher', () => {
     const client = await bootClient();
     const { cookies } = client.session;
     await cookies.set({ url: 'https://zas.zorvane.com/', name: 'zsk', value: 'ZSK-SECRET-VALUE-123', secure: true, sameSite: 'lax' });
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
     const writes = cookies.changes.filter((c) => c.cookie.name === 'zsk' && !c.removed);
     expect(writes.map((c) => c.cookie.sameSite)).toEqual(['lax', 'no_restriction']);
     expect(cookies.all()).toEqual([expect.objectContaining({ name: 'zsk', domain: 'zas.zorvane.com', hostOnly: true, sameSite: 'no_restriction' })]);
 
     await cookies.remove('https://zas.zorvane.com/', 'zsk');
-    for (let i = 0; i < 3; i += 1) await settle();
+    await settle();
     expect(cookies.all()).toEqual([]);
     expect(logText(client.shell)).toContain('set zsk (cookie): ZSK-SE***-123, domain=zas.zorvane.com, sameSite=no_restriction');
     expect(logText(client.shell)).not.toContain('ZSK-SECRET-VALUE-123');
@@ -220,7 +220,8 @@ describe('the context menu', () => {
       return original(template);
     };
     const page = new client.shell.WebContents({ type: 'window' });
-    await vi.waitFor(() => expect(page.listenerCount('context-menu')).toBe(1));
+    await settle();
+    expect(page.listenerCount('context-menu')).toBe(1);
     page.emit('context-menu', { preventDefault() {} }, menuRequest);
     expect(client.shell.record.popups).toBe(1);
     return built[0] ?? [];

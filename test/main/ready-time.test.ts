@@ -1,17 +1,25 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@headless-shell';
 import type * as EnvironmentConfigModule from '../../src/main/config/environment-config';
 import { loadClient } from '../support/client';
 import { bootClient as boot, logText, NO_OVERRIDE, savedSettings } from '../support/ready-client';
 
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('session restore at start', () => {
   it('clears everything and relaunches once, without a window, when the environment changed', async () => {
     const settings = await savedSettings((store) => store.setAppSetting('environmentUrl', 'https://old.zorvane.com'));
-    const { shell, session } = await boot({ settings, until: /quit and relaunch/ });
-    await vi.waitFor(() => expect(shell.record.quitRequests).toBeGreaterThan(0), { timeout: 5000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { shell, session } = await boot({ settings });
+    expect(shell.record.quitRequests).toBe(0);
+    // The quit waits a second for the hub's end-of-session message.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.record.quitRequests).toBe(1);
 
     expect(shell.record.relaunches).toEqual([{}]);
     expect(shell.windows).toEqual([]);
@@ -26,11 +34,15 @@ describe('session restore at start', () => {
   });
 
   it('relaunches and quits even when the clearing fails', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { shell } = await loadClient({ env: NO_OVERRIDE });
     shell.session.preparedDefault.failNextClear('cache', new Error('cache is busy'));
     shell.session.preparedDefault.failNextClear('cache', new Error('cache is still busy'));
     await shell.ready();
-    await vi.waitFor(() => expect(shell.record.quitRequests).toBeGreaterThan(0), { timeout: 5000 });
+    const { whenStarted } = await import('../../src/main/app/start-application');
+    await whenStarted();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.record.quitRequests).toBe(1);
     expect(shell.record.relaunches).toHaveLength(1);
     expect(shell.windows).toEqual([]);
     expect(logText(shell)).toContain('Cannot load saved session and clearAppCacheAndRelaunch');
@@ -182,14 +194,15 @@ describe('application events', () => {
     expect(main.isVisible()).toBe(true);
     expect(shell.windows).toHaveLength(1);
     main.destroy();
-    await vi.waitFor(() => expect(shell.windows).toHaveLength(0));
+    await settle();
+    expect(shell.windows).toHaveLength(0);
     expect(shell.record.quitRequests).toBe(0);
   });
 });
 
 describe('development runs', () => {
   it('installs the developer-tools extensions and reads the beta marker ten seconds later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const { shell } = await loadClient({ isPackaged: false, env: { ...NO_OVERRIDE, ELECTRON_IS_DEV: '1' } });
       const { setExtensionInstaller } = await import('../../src/main/helpers/devtools-extensions');
@@ -201,7 +214,10 @@ describe('development runs', () => {
       const debug = vi.spyOn(logBackend, 'debug');
       await shell.session.preparedDefault.cookies.set({ url: 'https://portal.zorvane.com/', name: 'KQT_USER_THEME', value: 'Roster.EarlyAccessDesktopClients' });
       await shell.ready();
-      await vi.waitFor(() => expect(logText(shell)).toMatch(/ App .* initialized/), { timeout: 5000 });
+      const { whenStarted } = await import('../../src/main/app/start-application');
+      await whenStarted();
+      await settle();
+      expect(logText(shell)).toMatch(/ App .* initialized/);
       const { store } = await import('../../src/main/config/store');
       store.setBetaUser(false);
       expect(debug).toHaveBeenCalledWith('Added extension: ', 'React Developer Tools');
@@ -209,8 +225,9 @@ describe('development runs', () => {
       vi.advanceTimersByTime(9000);
       await settle();
       expect(store.isBetaUser()).toBe(false);
-      vi.advanceTimersByTime(1000);
-      await vi.waitFor(() => expect(store.isBetaUser()).toBe(true));
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(store.isBetaUser()).toBe(true);
     } finally {
       vi.useRealTimers();
     }

@@ -2,7 +2,7 @@
 // set-up, with the modules a test reaches into.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import { createShell, settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
 import type { Store } from '../../src/main/config/store';
 import { loadClient } from './client';
@@ -27,17 +27,16 @@ export async function savedSettings(write: (store: Store) => void): Promise<stri
 export interface BootOptions extends Partial<ShellOptions> {
   /** The settings file to start from. */
   settings?: string;
-  /** The log line that marks the end of the start. */
-  until?: RegExp;
 }
 
-/** Starts the client and waits until its ready-time set-up has ended. */
+/** Starts the client and waits until its ready-time set-up has ended (however it ended). */
 export async function bootClient(options: BootOptions = {}) {
-  const { settings, until = / App .* initialized/, ...shellOptions } = options;
+  const { settings, ...shellOptions } = options;
   const { shell } = await loadClient({ ...shellOptions, env: { ...NO_OVERRIDE, ...shellOptions.env } });
   if (settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), settings);
   await shell.ready();
-  await vi.waitFor(() => expect(logText(shell)).toMatch(until), { timeout: 5000 });
+  const { whenStarted } = await import('../../src/main/app/start-application');
+  await whenStarted();
   await settle();
   const { store } = await import('../../src/main/config/store');
   const { windowManager } = await import('../../src/main/windows/window-manager');
@@ -45,8 +44,10 @@ export async function bootClient(options: BootOptions = {}) {
   const { processObjects } = await import('../../src/main/state/process-objects');
   const mainView = () => windowManager.getWebContentsViewContentsByWindowKey('mainWindow') as unknown as HeadlessWebContents;
   // The context-menu library loads on first use; let it arrive while this test's shell lives.
-  const view = mainView();
-  if (view) await vi.waitFor(() => expect(view.listenerCount('context-menu')).toBeGreaterThan(0), { timeout: 5000 });
+  if (mainView()) {
+    await import('electron-context-menu');
+    await settle();
+  }
   return { shell, store, windowManager, entryState, processObjects, mainView, session: shell.session.defaultSession };
 }
 

@@ -24,11 +24,6 @@ export async function bootWindows(options: Partial<ShellOptions> = {}) {
   return { shell, store, windowManager, clientState };
 }
 
-/** Lets page loads and other next-turn work finish. */
-export async function settleAll(times = 3): Promise<void> {
-  for (let i = 0; i < times; i += 1) await settle();
-}
-
 /** The shell window behind a client window. */
 export function headless(window: unknown): HeadlessBrowserWindow {
   return window as HeadlessBrowserWindow;

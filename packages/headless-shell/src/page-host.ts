@@ -1,4 +1,4 @@
-import { engineTask } from './engine-tasks';
+import { engineTask, engineWork } from './engine-tasks';
 import { makeEvent } from './events';
 import type { IpcHandler } from './ipc';
 import type { NavigationAnswer, PageFrame, PageHost, PreloadSettings } from './page-backend';
@@ -72,10 +72,12 @@ export class ContentsPageHost implements PageHost {
           fail(new Error(`No handler registered for '${channel}'`));
           return;
         }
-        Promise.resolve()
+        // The reply is engine work: `settle` waits for it (a handler reading files, say).
+        const reply = Promise.resolve()
           .then(() => handler(this.invokeEvent(from), ...args))
           .then((value) => cloneForMessage(value))
           .then(resolve, fail);
+        engineWork(reply);
       });
     });
   }

@@ -17,8 +17,20 @@ function isRootUser(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
+let started: Promise<void> = Promise.resolve();
+
+/** Settles once the start has ended its ready-time set-up, or stopped short of it. */
+export function whenStarted(): Promise<void> {
+  return started;
+}
+
 /** Waits for the engine and the store, then hands over to the ready-time set-up. */
-export async function startApplication(): Promise<void> {
+export function startApplication(): Promise<void> {
+  started = start();
+  return started;
+}
+
+async function start(): Promise<void> {
   installUnhandledErrorHook();
 
   setInterval(() => {
@@ -70,5 +82,5 @@ export async function startApplication(): Promise<void> {
     return;
   }
 
-  void initializeOnReady();
+  await initializeOnReady();
 }

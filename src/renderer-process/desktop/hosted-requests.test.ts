@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { settle } from '@headless-shell';
 import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub-page';
 import { BridgeChannels, I18nRoute } from '../../shared-modules/channels';
 
@@ -37,7 +38,8 @@ describe('fetches on the main process\'s behalf', () => {
   it('answers once on the reply channel with the body, whatever the status, and always sends the cookies', async () => {
     const { hub, fetches, request } = await openPage([{ status: 500, body: '<h1>down</h1>' }]);
     request(BridgeChannels.FETCH_FROM_RENDERER, { url: `${HUB_ORIGIN}/desktop/version.txt`, channel: 'reply#1', opts: { method: 'get', credentials: 'omit' } });
-    await vi.waitFor(() => expect(hub.sent().filter((m) => m.channel === 'reply#1')).toHaveLength(1));
+    await settle();
+    expect(hub.sent().filter((m) => m.channel === 'reply#1')).toHaveLength(1);
     expect(hub.sent().find((m) => m.channel === 'reply#1')?.args).toEqual([{ success: true, body: '<h1>down</h1>' }]);
     expect(fetches()[0]).toEqual({ url: `${HUB_ORIGIN}/desktop/version.txt`, opts: { method: 'get', credentials: 'include' } });
   });
@@ -45,7 +47,8 @@ describe('fetches on the main process\'s behalf', () => {
   it('reports a failed fetch on the reply channel and logs it', async () => {
     const { hub, request } = await openPage([{ fail: 'Failed to fetch' }]);
     request(BridgeChannels.FETCH_FROM_RENDERER, { url: `${HUB_ORIGIN}/x`, channel: 'reply#2' });
-    await vi.waitFor(() => expect(hub.sent().some((m) => m.channel === 'reply#2')).toBe(true));
+    await settle();
+    expect(hub.sent().some((m) => m.channel === 'reply#2')).toBe(true);
     expect(hub.sent().find((m) => m.channel === 'reply#2')?.args).toEqual([{ success: false, error: 'Failed to fetch' }]);
     expect(errors(hub)).toContain(`Error fetching ${HUB_ORIGIN}/x :  Failed to fetch`);
   });
@@ -59,7 +62,8 @@ describe('portal logout', () => {
   ] as const)('with %s posts the logout and always lets the logout go on', async (_name, answer, logged) => {
     const { hub, fetches, request } = await openPage([answer]);
     request(BridgeChannels.PORTAL_LOGOUT);
-    await vi.waitFor(() => expect(hub.sent().map((m) => m.channel)).toContain('client:portal-logout-done'));
+    await settle();
+    expect(hub.sent().map((m) => m.channel)).toContain('client:portal-logout-done');
     expect(fetches()[0]).toEqual({
       url: `${HUB_ORIGIN}/app/portal/logout`,
       opts: {
@@ -80,12 +84,14 @@ describe('usage records', () => {
     const { hub, fetches, request } = await openPage([{ status, body: '' }]);
     const before = Date.now();
     request(BridgeChannels.LOG_USAGE, { action: 'auto-organize', trigger: 'menu-item' });
-    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
+    await settle();
+    expect(fetches()).toHaveLength(1);
     const posted = JSON.parse(fetches()[0]?.opts.body ?? '{}') as Record<string, unknown>;
     expect(posted).toMatchObject({ action: 'auto-organize', trigger: 'menu-item', clientInstanceId: 'inst-7' });
     expect(posted.timestamp).toBeGreaterThanOrEqual(before);
     expect(fetches()[0]?.url).toBe(`${HUB_ORIGIN}/app/portal/logUsage`);
-    await vi.waitFor(() => expect(hub.logged().some((line) => line.level === level)).toBe(true));
+    await settle();
+    expect(hub.logged().some((line) => line.level === level)).toBe(true);
     expect(hub.logged().find((line) => line.level === level)?.args[0]).toBe(`${prefix}${JSON.stringify(posted)}`);
   });
 });
@@ -102,7 +108,8 @@ describe('update-banner flag', () => {
   ] as const)('shows the banner when %s: %s times', async (_name, answer, shown) => {
     const { hub, fetches, request } = await openPage([answer]);
     request(BridgeChannels.UPDATE_BANNER_CHECK);
-    await vi.waitFor(() => expect(hub.logged().some((line) => String(line.args[0]).startsWith('retrieveUpdateBannerDisabledFlag result: '))).toBe(true));
+    await settle();
+    expect(hub.logged().some((line) => String(line.args[0]).startsWith('retrieveUpdateBannerDisabledFlag result: '))).toBe(true);
     expect(fetches()[0]).toMatchObject({ url: `${HUB_ORIGIN}/app/ws/flags`, opts: { method: 'get' } });
     expect(banners(hub)).toEqual(Array.from({ length: shown }, () => ({ channel: 'comm-to-msg', args: [BANNER] })));
   });
@@ -144,7 +151,8 @@ describe('upgrade page texts', () => {
     await hub.page.evaluate(`document.body.innerHTML = '<p class="error-text"></p><p class="upgrade-detail-text"></p><p class="assistance-detail-text"></p>'`);
     request(BridgeChannels.FILL_UPGRADE_TEXT, 'fr');
     const text = (className: string) => hub.page.evaluate(`document.getElementsByClassName('${className}')[0].textContent`);
-    await vi.waitFor(async () => expect(await text('assistance-detail-text')).not.toBe(''));
+    await settle();
+    expect(await text('assistance-detail-text')).not.toBe('');
     expect(hub.page.messages).toContainEqual({ kind: 'invoke', channel: I18nRoute.SET_LOCALE, args: ['fr'] });
     expect(await text('error-text')).toBe("Vous utilisez une ancienne version de Zorvane pour ordinateur qui n'est plus prise en charge.");
     expect(await text('upgrade-detail-text')).toBe('Vous devez passer à la dernière version.');

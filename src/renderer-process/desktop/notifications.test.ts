@@ -4,7 +4,7 @@ import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub
 import { BridgeChannels } from '../../shared-modules/channels';
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i += 1) await settle();
+  await settle();
 }
 
 function chat(body: string, extra: Record<string, unknown> = {}) {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { bootWindows, headless, postedRecords, settleAll } from '../../support/windows';
+import { settle } from '@headless-shell';
+import { bootWindows, headless, postedRecords } from '../../support/windows';
 
 const FILE_URL = 'blob:https://app.zorvane.com/0b6f3a2e-attachment';
 const OBJECT_ID = '0b6f3a2e-attachment';
@@ -22,7 +23,7 @@ async function bootDownloads(folderSetting?: (home: string) => string) {
 
   windowManager.initialize();
   const chats = ['chat-1', 'chat-2'].map((key) => windowManager.createNewWindow(key, { isChatWindow: true }, { isChatWindow: true })!);
-  await settleAll();
+  await settle();
   const chatPosts = () =>
     chats.map((entry) =>
       postedRecords((entry.webContentsView as unknown as { webContents: { scripts: string[] } }).webContents).map((post) => post.record),

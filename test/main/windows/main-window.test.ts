@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HeadlessWebContents, LoadOutcome, ShellOptions } from '@headless-shell';
-import { bootWindows, headless, HOST, settleAll } from '../../support/windows';
+import { settle, type HeadlessWebContents, type LoadOutcome, type ShellOptions } from '@headless-shell';
+import { bootWindows, headless, HOST } from '../../support/windows';
 
 const START = `${HOST}/desktop?cv=4.4.1.13`;
 
@@ -66,7 +66,7 @@ describe('bounds', () => {
   it('goes full screen after the first load when it was closed in full screen, and saves its bounds on close', async () => {
     const { window, store } = await bootMain({ platform: 'linux' }, ({ store }) => store.setMainWindowBounds({ width: 360, height: 800, isFullScreen: true }));
     expect(window.isFullScreen()).toBe(false);
-    await settleAll();
+    await settle();
     expect(window.isFullScreen()).toBe(true);
     window.setFullScreen(false);
     window.userClose();
@@ -75,7 +75,7 @@ describe('bounds', () => {
 
   it('applies the macOS flag to open full screen once, and clears it', async () => {
     const { window, store } = await bootMain({ platform: 'darwin' }, ({ store }) => store.setOpenFullScreenOnStartupForMacMainWindow(true));
-    await settleAll();
+    await settle();
     expect(window.isFullScreen()).toBe(true);
     expect(store.getOpenFullScreenOnStartupForMacMainWindow()).toBe(false);
   });
@@ -90,7 +90,7 @@ describe('showing at start', () => {
   ] as const)('on %s with %j and %s: shown at creation %s, after the page is ready %s', async (platform, argv, autoStart, atCreation, whenReady) => {
     const { window } = await bootMain({ platform, argv: [...argv] }, ({ store }) => store.setAutoStart(autoStart));
     expect(window.isVisible()).toBe(atCreation);
-    await settleAll();
+    await settle();
     expect(window.isVisible()).toBe(whenReady);
   });
 });
@@ -101,7 +101,7 @@ describe('loading layer', () => {
     const [view, overlay] = window.contentView.children as unknown as [{ getVisible(): boolean }, { webContents: { loads: { url: string }[] } }];
     expect(view.getVisible()).toBe(false);
     expect(overlay.webContents.loads.map((load) => load.url)).toEqual(['applocal://pages/loading/index.html']);
-    await settleAll();
+    await settle();
     expect(window.contentView.children).toEqual([view]);
     expect(view.getVisible()).toBe(true);
     expect(mainView().webContents.focusCount).toBe(1);
@@ -110,7 +110,7 @@ describe('loading layer', () => {
     expect(window.contentView.children).toEqual([view, overlay]);
     expect(view.getVisible()).toBe(false);
     await navigation;
-    await settleAll();
+    await settle();
     expect(window.contentView.children).toEqual([view]);
     expect(overlay.webContents.loads).toHaveLength(2);
   });
@@ -127,7 +127,7 @@ describe('load errors and HTTP statuses of the main view', () => {
     ['success', { status: 200 }, []],
   ])('%s', async (_name, outcome, pages) => {
     const { spies } = await bootMain({}, ({ shell }) => shell.pageLoads.respond(START, outcome));
-    await settleAll();
+    await settle();
     expect(spies.goToErrorPage.mock.calls).toEqual(pages);
     const checked = outcome.status === 200 ? [[{ url: `${HOST}/app/version`, channel: 'client:backend-version', opts: {} }]] : [];
     expect(spies.fetchFromRenderer.mock.calls).toEqual(checked);
@@ -135,11 +135,11 @@ describe('load errors and HTTP statuses of the main view', () => {
 
   it('ignores sub-frame failures and the status of hosts outside the allowed domains', async () => {
     const { shell, mainView, spies } = await bootMain();
-    await settleAll();
+    await settle();
     mainView().webContents.failSubFrameLoad('https://ads.example.net/frame', -105);
     shell.pageLoads.respond('https://partner.example.org', { status: 403 });
     await mainView().webContents.navigateFromPage('https://partner.example.org/page');
-    await settleAll();
+    await settle();
     expect(spies.goToErrorPage).not.toHaveBeenCalled();
     expect(spies.fetchFromRenderer).toHaveBeenCalledTimes(1);
   });
@@ -147,7 +147,7 @@ describe('load errors and HTTP statuses of the main view', () => {
   it('shows the retry page when the backend check fails', async () => {
     const { spies } = await bootMain();
     spies.fetchFromRenderer.mockRejectedValue(new Error('offline'));
-    await settleAll();
+    await settle();
     expect(spies.goToErrorPage.mock.calls).toEqual([['did-frame-navigate-exception']]);
   });
 });
@@ -172,7 +172,7 @@ describe('the stopped-working dialog', () => {
       noLink: true,
     });
     shell.record.messageBoxes[0]?.answer(1);
-    await settleAll();
+    await settle();
     expect(clientState.XdmPending).toBe('clear-cache-and-restart');
     expect(spies.relaunch).toHaveBeenCalledWith({ skipDirtyCheck: true });
 
@@ -187,19 +187,19 @@ describe('the stopped-working dialog', () => {
   it('loads a lost hosted application again, and offers the restart when it is lost again soon after', async () => {
     const now = vi.spyOn(Date, 'now');
     const { shell, mainView } = await bootMain();
-    await settleAll();
+    await settle();
     const page = mainView().webContents;
     const loads = () => page.loads.length;
     const before = loads();
     now.mockReturnValue(1_000_000);
     page.loseProcess('crashed');
-    await settleAll();
+    await settle();
     expect(loads()).toBe(before + 1);
     expect(shell.record.messageBoxes).toHaveLength(0);
 
     // A process that ended on its own is no loss.
     page.loseProcess('clean-exit');
-    await settleAll();
+    await settle();
     expect(loads()).toBe(before + 1);
     expect(shell.record.messageBoxes).toHaveLength(0);
 
@@ -216,7 +216,7 @@ describe('the stopped-working dialog', () => {
     now.mockReturnValue(2_000);
     window.webContents.hang();
     shell.record.messageBoxes[0]?.answer(0);
-    await settleAll();
+    await settle();
     now.mockReturnValue(3_000);
     window.webContents.hang();
     expect(shell.record.messageBoxes).toHaveLength(1);
@@ -237,11 +237,11 @@ describe('closing the main window', () => {
   ] as const)('on %s with shouldQuit %s during a call %s', async (platform, shouldQuit, call, expected) => {
     const { window, windowManager, clientState, callWindowControl, spies, onWindowsAndMacClose } = await bootMain({ platform });
     const chat = headless(windowManager.createNewWindow('chat-1', { show: true, isChatWindow: true }, { isChatWindow: true })?.browserWindow);
-    await settleAll();
+    await settle();
     vi.spyOn(callWindowControl, 'isOngoingCall').mockImplementation(({ callScreenResponded } = {}) => call && !callScreenResponded);
     clientState.shouldQuit = shouldQuit;
     window.userClose();
-    await settleAll();
+    await settle();
     expect(window.isDestroyed()).toBe(expected.closed);
     expect(spies.handleExit).toHaveBeenCalledTimes(expected.exit ? 1 : 0);
     if (expected.exit) expect(clientState.XdmPending).toBe('exit');
@@ -258,7 +258,7 @@ describe('closing the main window', () => {
 
   it('on macOS leaves full screen first and remembers to open full screen next time', async () => {
     const { window, store } = await bootMain({ platform: 'darwin' });
-    await settleAll();
+    await settle();
     window.setFullScreen(true);
     window.userClose();
     expect(window.isFullScreen()).toBe(false);
@@ -271,7 +271,7 @@ describe('quitting on macOS', () => {
   it('turns the quit command into the guarded exit and changes nothing else until that decides', async () => {
     const { shell, clientState, spies } = await bootMain({ platform: 'darwin' });
     shell.app.quit();
-    await settleAll();
+    await settle();
     expect(spies.handleExit).toHaveBeenCalledTimes(1);
     expect(clientState).toMatchObject({ XdmPending: 'exit', shouldQuit: false, workspaceSaved: false });
     expect(spies.saveWorkspace).not.toHaveBeenCalled();
@@ -282,7 +282,7 @@ describe('quitting on macOS', () => {
     const { shell, clientState, spies } = await bootMain({ platform: 'darwin' });
     clientState.exiting = true;
     shell.app.quit();
-    await settleAll();
+    await settle();
     expect(spies.saveWorkspace).toHaveBeenCalledTimes(1);
     expect(clientState).toMatchObject({ shouldQuit: true, workspaceSaved: true });
     expect(shell.record.quitCompleted).toBe(true);
@@ -292,7 +292,7 @@ describe('quitting on macOS', () => {
 describe('focus', () => {
   it('tells the hub about focus and blur and holds the shortcuts only while focused', async () => {
     const { shell, window, spies } = await bootMain();
-    await settleAll();
+    await settle();
     const other = new shell.BrowserWindow();
     window.focus();
     other.focus();
@@ -309,7 +309,7 @@ describe('focus', () => {
     const { window, windowManager, spies } = await bootMain();
     const { detachedWindowRegistry } = await import('../../../src/main/app/detached-window-registry');
     const sticky = headless(windowManager.createNewWindow('chat-1', { width: 400, height: 500, isChatWindow: true }, { isChatWindow: true, isSticky: true })?.browserWindow);
-    await settleAll();
+    await settle();
     detachedWindowRegistry.updateDetachedWindow('chat-1', { isSticky: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     window.maximize();
@@ -365,7 +365,7 @@ describe('system specifics', () => {
 
   it('lays the views out anew on restore by growing the window one pixel and back', async () => {
     const { window } = await bootMain({ platform: 'darwin' });
-    await settleAll();
+    await settle();
     const [width, height] = window.getSize();
     window.minimize();
     const sizes: number[][] = [];
@@ -379,7 +379,7 @@ describe('system specifics', () => {
 
   it('hands the authenticator app its address and saves the workspace when the session ends', async () => {
     const { shell, window, mainView, spies } = await bootMain({ platform: 'linux' });
-    await settleAll();
+    await settle();
     await mainView().webContents.navigateFromPage('com-okta-authenticator://deviceChallenge?token=abc');
     expect(shell.record.openedExternal).toContain('com-okta-authenticator://deviceChallenge?token=abc');
     expect(window.record.accentColor).toBeUndefined();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ShellOptions } from '@headless-shell';
-import { bootWindows, headless, HOST, settleAll } from '../../support/windows';
+import { settle, type ShellOptions } from '@headless-shell';
+import { bootWindows, headless, HOST } from '../../support/windows';
 import { logText } from '../../support/log';
 
 const PAGE = `${HOST}/profile?windowType=preferences`;
@@ -138,7 +138,7 @@ describe('listener tables', () => {
     await window.loadWebContentsView();
     const viewPage = (window.webContentsView as unknown as { webContents: Electron.WebContents }).webContents;
     await viewPage.loadURL(PAGE);
-    await settleAll();
+    await settle();
     expect(calls).toEqual(['focus-1:true:1', 'focus-2:true:1', 'own-page:true:0', 'once:true:1', 'every:true:1', 'every:true:1']);
     calls.length = 0;
     const { session } = await import('electron');

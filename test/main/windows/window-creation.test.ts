@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { ShellOptions } from '@headless-shell';
+import { settle, type ShellOptions } from '@headless-shell';
 import type { PlacementOptions } from '../../../src/main/windows/window-manager';
-import { bootWindows, headless, settleAll, TWO_DISPLAYS } from '../../support/windows';
+import { bootWindows, headless, TWO_DISPLAYS } from '../../support/windows';
 
 type Booted = Awaited<ReturnType<typeof bootWindows>>;
 
@@ -96,14 +96,14 @@ describe('creation', () => {
     shell.pageLoads.respond(/showChatSkeleton=multi-user/, { errorCode: -106 });
     const failed: unknown[] = [];
     const bad = windowManager.createNewWindow('chat-bad', { isChatWindow: true }, { isChatWindow: true, chatSkeletonType: 'multi', fn: { onDidFailLoad: (w) => failed.push(w) } });
-    await settleAll();
+    await settle();
     expect(headless(bad?.browserWindow).contentView.children).toEqual([]);
     expect(failed).toEqual([bad?.browserWindow]);
 
     // Back online, the chat page is loaded again in a fresh view.
     shell.pageLoads.respond(/showChatSkeleton=multi-user/, {});
     windowManager.restoreChatView(bad!);
-    await settleAll();
+    await settle();
     expect(headless(bad?.browserWindow).contentView.children).toEqual([bad?.webContentsView]);
   });
 
@@ -128,7 +128,7 @@ describe('sticky chat windows', () => {
     windowManager.initialize();
     const main = headless(windowManager.createNewWindow('mainWindow', { width: 800, height: 600, show: true })!.browserWindow);
     const chat = windowManager.createNewWindow('chat-1', { width: 400, height: 500, isChatWindow: true, show: true }, { isChatWindow: true, isSticky })!;
-    await settleAll();
+    await settle();
     if (state === 'maximized') main.maximize();
     else main.setFullScreen(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -170,7 +170,7 @@ describe('closing groups of windows', () => {
     windowManager.closeAllSecondaryWindows();
     expect(clientState.exiting).toBe(false);
     expect(headless(entries.chat?.browserWindow)).toMatchObject({ discardDraft: true });
-    await settleAll();
+    await settle();
     const open = (entry: { browserWindow?: Electron.BrowserWindow } | undefined) => !entry?.browserWindow?.isDestroyed();
     expect(Object.values(entries).map(open)).toEqual([true, false, false, false]);
     expect(shell.windows).toHaveLength(2);
@@ -182,7 +182,7 @@ describe('closing groups of windows', () => {
     expect(clientState.exiting).toBe(true);
     expect(headless(entries.chat?.browserWindow)).toMatchObject({ discardDraft: false });
     expect(headless(entries.draft?.browserWindow)).toMatchObject({ discardDraft: true });
-    await settleAll();
+    await settle();
     const open = (entry: { browserWindow?: Electron.BrowserWindow } | undefined) => !entry?.browserWindow?.isDestroyed();
     expect(Object.values(entries).map(open)).toEqual([true, true, false, false]);
   });
@@ -192,7 +192,7 @@ describe('closing groups of windows', () => {
     const page = (entries.callScreen.webContentsView as unknown as { webContents: { closedWith?: unknown } }).webContents;
     windowManager.closeHiddenWindow('X-callScreenWindow');
     expect(page.closedWith).toEqual({ waitForBeforeUnload: true });
-    await settleAll();
+    await settle();
     expect(entries.callScreen.browserWindow?.isDestroyed()).toBe(true);
   });
 });
@@ -287,7 +287,7 @@ describe('layout commands', () => {
     const { store, windowManager } = booted;
     windowManager.initialize();
     const main = windowManager.createNewWindow('mainWindow', { width: 700, height: 800, show: true })!;
-    await settleAll();
+    await settle();
     store.setLayoutView('split');
     windowManager.resetMainWindowToMaximize();
     expect(main.browserWindow.getSize()).toEqual([700, 800]);

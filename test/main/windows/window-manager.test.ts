@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootWindows, headless, HOST, postedRecords, settleAll } from '../../support/windows';
+import { bootWindows, headless, HOST, postedRecords } from '../../support/windows';
+import { settle } from '@headless-shell';
 import { logText } from '../../support/log';
 
 const CHAT_ID = '3f2b9c4e-8d1a-4e6b-9f0c-2a7d5e8b1c3f';
@@ -112,7 +113,7 @@ describe('closing', () => {
     detachedWindowRegistry.updateDetachedWindow(CHAT_ID, { isDirty: true });
     headless(entry?.browserWindow).hide();
     windowManager.closeWindow({ windowKey: CHAT_ID });
-    await settleAll();
+    await settle();
     const window = headless(entry?.browserWindow);
     expect(window.isDestroyed()).toBe(false);
     expect(window.isFocused()).toBe(true);
@@ -129,14 +130,14 @@ describe('closing', () => {
     const view = window.contentView.children[0] as unknown as { webContents: { closedWith?: unknown; isDestroyed(): boolean } };
 
     window.userClose();
-    await settleAll();
+    await settle();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(window.isDestroyed()).toBe(false);
 
     windowManager.closeWindow({ windowId: window.id });
     expect(window.contentView.children).toEqual([]);
     expect(view.webContents.closedWith).toEqual({ waitForBeforeUnload: false });
-    await settleAll();
+    await settle();
     expect(window.isDestroyed()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onWindowClosed).toHaveBeenCalledWith(CHAT_ID);
@@ -195,7 +196,7 @@ describe('display changes', () => {
     const normal = headless(chat('chat-a')?.browserWindow);
     const maximized = headless(chat('chat-b')?.browserWindow);
     const minimized = headless(chat('chat-c')?.browserWindow);
-    await settleAll();
+    await settle();
     maximized.maximize();
     minimized.minimize();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -286,7 +287,7 @@ describe('groups of windows', () => {
   it('marks every window to discard its draft when closing them all', async () => {
     const { windowManager, main, chat, contact } = await bootGroup();
     windowManager.closeAllWindows();
-    await settleAll();
+    await settle();
     for (const window of [main?.browserWindow, chat?.browserWindow, contact.browserWindow]) {
       expect((window as { discardDraft?: boolean }).discardDraft).toBe(true);
       expect(headless(window).isDestroyed()).toBe(true);
