@@ -2,12 +2,10 @@
 // the main process stores it and asks for the picture (drawn by the bridge online, the
 // disconnected asset offline), then the overlay or dock badge, the tray and the mark follow.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type HeadlessBrowserWindow, type HeadlessWebContentsView, type Platform, type Shell } from '@headless-shell';
 import { ASTERISK_INDICATOR, MAIN_WINDOW_KEY } from '../../src/shared-modules/constants';
-import { bundleBridge } from '../../packages/headless-shell/src/chromium';
 import { HUB_ORIGIN, HUB_URL, PRELOAD } from '../support/hub-page';
 import { bootClient } from '../support/ready-client';
 
@@ -23,22 +21,8 @@ const CANVAS = `
   HTMLCanvasElement.prototype.toDataURL = () => 'data:image/png;base64,${DRAWN_BADGE_BASE64}';
 `;
 
-// Bundled before any shell pretends to be another system (the bundler checks the real one).
-let bridge = '';
-beforeAll(async () => {
-  bridge = await bundleBridge(PRELOAD);
-});
-
-/** An application folder whose bundle holds the source assets. */
-function appFolder(): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-app-'));
-  fs.mkdirSync(path.join(root, 'bundle'));
-  fs.symlinkSync(SRC_ASSETS, path.join(root, 'bundle', 'assets'), 'dir');
-  return root;
-}
-
 async function boot(platform: Platform, { online = true, title = 'Zorvane' } = {}) {
-  const shell: Shell = createShell({ platform, appPath: appFolder() });
+  const shell: Shell = createShell({ platform, pageFacilities: [CANVAS] });
   vi.resetModules();
   await shell.ready();
   const { store } = await import('../../src/main/config/store');
@@ -53,11 +37,10 @@ async function boot(platform: Platform, { online = true, title = 'Zorvane' } = {
   window.contentView.addChildView(view);
   windowManager.initialize();
   windowManager.addWindow({ keys: [MAIN_WINDOW_KEY], browserWindow: window as never, webContentsView: view as never });
-  view.webContents.setURL(HUB_URL);
+  // The view's own preload (the built main-window bridge) runs when the hosted page loads.
+  await view.webContents.loadURL(HUB_URL);
+  await settle();
   const page = shell.renderer(view.webContents);
-  await page.openWindow();
-  await page.evaluate(CANVAS);
-  await page.runBridge({ code: bridge, filename: PRELOAD });
 
   store.setCurrentUser({ userId: 'u-1', firstName: 'Ann' });
   store.setOnlineStatus(online);
@@ -161,16 +144,14 @@ describe('unread count from the hosted page to the desktop', () => {
 
 describe('unread count in the client as it starts', () => {
   it('Linux: the main window made at start carries the mark and the tray follows, online then offline', async () => {
-    const { shell, store, windowManager } = await bootClient({ platform: 'linux', appPath: appFolder() });
+    const { shell, store, windowManager } = await bootClient({ platform: 'linux' });
     const entry = windowManager.getWindowByKey(MAIN_WINDOW_KEY);
     const window = entry?.browserWindow as unknown as HeadlessBrowserWindow;
     const view = entry?.webContentsView as unknown as HeadlessWebContentsView;
-    // The main view names the main window's bridge; here it runs from its source.
+    // The main view names the main window's bridge, which ran in the hosted page as it loaded.
     expect(view.webContents.getLastWebPreferences().preload).toMatch(/renderer-process[\\/]desktop[\\/]preload\.js$/);
     const page = shell.renderer(view.webContents);
-    await page.openWindow();
     await page.evaluate(CANVAS);
-    await page.runBridge({ code: bridge, filename: PRELOAD });
     store.setCurrentUser({ userId: 'u-1' });
     const title = window.getTitle();
     const postCount = async (count: number) => {

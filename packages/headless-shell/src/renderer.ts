@@ -263,7 +263,9 @@ export class RendererEndpoint {
       }
       await this.runBridge(preload);
     } catch (error) {
-      if (!this.gone) report(preload, error instanceof Error ? error : new Error(String(error)));
+      // An error of the page's world is no instance of this world's Error, but it is one.
+      const isError = typeof error === 'object' && error !== null && typeof (error as Error).message === 'string';
+      if (!this.gone) report(preload, isError ? (error as Error) : new Error(String(error)));
     }
   }
 

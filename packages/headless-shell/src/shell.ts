@@ -57,6 +57,8 @@ export interface ShellOptions {
   idleSeconds: number;
   /** The displays, the primary one first. */
   displays: DisplayOptions[];
+  /** Scripts that stand for what the engine gives every page, run in each new document before its preload. */
+  pageFacilities: string[];
 }
 
 /** Something the shell closes when the application quits (windows register themselves). */
@@ -100,7 +102,7 @@ export class Shell {
    * Scripts that stand for what the engine gives every page (notifications, media, drawing),
    * run in each new document before its preload.
    */
-  readonly pageFacilities: string[] = [];
+  readonly pageFacilities: string[];
   /** How page loads end; tests add rules (`shell.pageLoads.respond(address, outcome)`). */
   readonly pageLoads = new PageLoadPolicy();
   /** Open windows in the order they were made. */
@@ -143,6 +145,7 @@ export class Shell {
     this.displays = new HeadlessScreen(options.displays);
     this.sessions = new HeadlessSessions(this);
     this.pretendedProcess = pretendedProcess(options, this.argv);
+    this.pageFacilities = [...options.pageFacilities];
   }
 
   /** The `screen` module: like Electron's, unusable before the engine is ready. */
@@ -299,6 +302,7 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
     otherInstanceRunning: false,
     idleSeconds: 0,
     displays: DEFAULT_DISPLAYS.map((display) => ({ ...display })),
+    pageFacilities: [],
     ...partial,
   };
   const shell = new Shell(options);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { settle, type ShellOptions } from '@headless-shell';
@@ -69,6 +70,9 @@ describe('placement', () => {
   });
 });
 
+/** Bridge folders the client names whose bridge is still to be built (the chat, contact and call bridges come later). */
+const NOT_YET_BUILT_BRIDGES: readonly string[] = ['chat-window'];
+
 describe('creation', () => {
   it('gives the main window the desktop bridge and chat windows, drafts included, the sandboxed chat bridge', async () => {
     const booted = await bootWindows();
@@ -83,6 +87,14 @@ describe('creation', () => {
       expect(viewPreferences(entry)).toMatchObject({ sandbox: true, contextIsolation: true, nodeIntegration: false, webviewTag: false, webSecurity: true });
     }
     expect(viewPreferences(draft).preload).toBe(path.join(bundle, 'chat-window', 'preload.js'));
+    // The shell runs each named preload from the bundle: the desktop bridge is built, the chat
+    // bridge is not yet, so its windows report the missing file.
+    await settle();
+    for (const entry of [main, chat, draft]) {
+      const preload = viewPreferences(entry).preload ?? '';
+      const folder = path.basename(path.dirname(preload));
+      expect(fs.existsSync(preload) || NOT_YET_BUILT_BRIDGES.includes(folder)).toBe(true);
+    }
     expect(headless(main?.browserWindow).record.loads).toEqual(['about:blank', expect.stringMatching(/^https:\/\/app\.zorvane\.com\/desktop\?cv=/)]);
     const chatLoad = shell.record.loads.find((load) => load.url.includes('/chat?'));
     expect(chatLoad?.url).toMatch(/^https:\/\/app\.zorvane\.com\/chat\?showChatSkeleton=single-user&isDesktop=true&autoUpdate=false&desktopVersion=4\.4\.1\.13&t=\d+$/);
