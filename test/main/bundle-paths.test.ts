@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
 import { LOG_KEYS } from '../../src/shared-modules/constants';
@@ -85,10 +86,13 @@ describe('the built bundle', () => {
   it.each<Platform>(['linux', 'win32', 'darwin'])('starts from bundle/main/index.js on %s and hands out only paths it holds', async (platform) => {
     const shell = createShell({ platform, appPath: root, env: NO_OVERRIDE });
     // Evaluated anew for each system, as each start of Electron does.
-    const load = createRequire(__filename);
+    // Run as Electron runs it, but with the system this test pretends in its `process`.
     const main = path.join(bundle, 'main/index.js');
-    delete load.cache[main];
-    load(main);
+    const load = createRequire(main);
+    const clientProcess = (globalThis as Record<PropertyKey, unknown>)[Symbol.for('headless-shell.client-process')];
+    const wrapped = vm.runInThisContext(`(function (exports, require, module, __filename, __dirname, process) {${fs.readFileSync(main, 'utf8')}\n})`, { filename: main }) as (...args: unknown[]) => void;
+    const module = { exports: {} };
+    wrapped(module.exports, load, module, main, path.dirname(main), clientProcess);
     await shell.ready();
     // The ready-time set-up ends with the main window and the tray.
     for (let turn = 0; turn < 100 && (shell.windows.length === 0 || shell.trays.length === 0); turn += 1) await settle();

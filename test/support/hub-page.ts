@@ -72,7 +72,7 @@ export async function openHubPage(options: HubPageOptions = {}) {
   const prefs: Record<string, unknown> = { chatNotificationsPreviewEnabled: true, notificationSoundEnabled: false, ...options.prefs };
   for (const [key, value] of Object.entries(prefs)) store.setUserPref(key, value);
   // The client's request handlers, as its main script registers them.
-  await import('../../src/main/helpers/ipc-controller');
+  await import('../../src/main/app/ipc-controller');
 
   // A bridge of another build (say a development build) is bundled from its source for this page.
   const preload = options.define ? await bridgeOfBuild(options.define) : PRELOAD;

@@ -39,18 +39,6 @@ export class HeadlessSafeStorage {
     return this.available;
   }
 
-  isAsyncEncryptionAvailable(): Promise<boolean> {
-    return Promise.resolve(this.isEncryptionAvailable());
-  }
-
-  encryptStringAsync(plainText: string): Promise<Buffer> {
-    return new Promise((resolve) => resolve(this.encryptString(plainText)));
-  }
-
-  decryptStringAsync(encrypted: Buffer): Promise<{ shouldReEncrypt: boolean; result: string }> {
-    return new Promise((resolve) => resolve({ shouldReEncrypt: false, result: this.decryptString(encrypted) }));
-  }
-
   getSelectedStorageBackend(): Backend {
     if (!this.shell.app.isReady()) return 'unknown';
     return this.backend;

@@ -1,9 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type * as ElectronUpdater from 'electron-updater';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { autoUpdaterOf, routeNet, type Platform } from '@headless-shell';
+import { autoUpdaterOf, routeNet, type Platform, settle } from '@headless-shell';
 import { barOf, prepareUpdateRun, RUNNING_BUILD, watchCalls, type FeedRelease } from '../../../test/support/update-feed';
-import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
+import { bootWithMainWindow } from '../../../test/support/windows';
+
+// The library reads the machine's own system, as every library does under the shell; a Windows or
+// macOS updater is told its system through the library's own test options, as it would find it there.
+vi.mock('electron-updater', async (importOriginal) => {
+  const library = await importOriginal<typeof ElectronUpdater>();
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const onSystem = <T extends new (...args: any[]) => object>(Updater: T, platform: NodeJS.Platform): T =>
+    class extends Updater {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      constructor(...args: any[]) {
+        super(...args);
+        Object.assign(this, { _testOnlyOptions: { platform, isUseDifferentialDownload: true } });
+      }
+    };
+  return { ...library, NsisUpdater: onSystem(library.NsisUpdater, 'win32'), MacUpdater: onSystem(library.MacUpdater, 'darwin') };
+});
 
 const FEED_ORIGIN = 'https://updates.zorvane.com';
 const BASE = `${FEED_ORIGIN}/desktop`;
@@ -171,7 +188,7 @@ describe('self-update against a feed', () => {
     await world.appUpdater.checkForUpdates({ isManualTriggered: true });
     expect(world.errors.calls.map(([line]) => line)).toContain('[app-updater] There was a problem updating the application with feedUrl=https://updates.zorvane.com/desktop/linux');
     expect(world.clientState.autoUpdateInProgress).toBe(false);
-    await settleAll();
+    await settle();
     expect(world.bars()).toEqual([]);
     expect(world.errors.calls.map(([line]) => line)).toContain('[app-updater] The check for updates asked for by the user failed');
   });
@@ -182,7 +199,7 @@ describe('self-update against a feed', () => {
     await world.appUpdater.checkForUpdates({ isManualTriggered: true });
     expect(world.errors.calls).toContainEqual(['[app-updater] Exception caught in checkForUpdates ', 'This installation cannot update itself']);
     expect(world.clientState.autoUpdateInProgress).toBe(false);
-    await settleAll();
+    await settle();
     expect(world.bars()).toEqual([]);
   });
 
@@ -283,7 +300,7 @@ describe('quit and install', () => {
     expect(world.clientState.workspaceSaved).toBe(true);
     expect(fs.readFileSync(world.appImage, 'utf8')).toBe(BUILD);
     await announced;
-    await settleAll();
+    await settle();
     expect(world.shell.record.quitRequests).toBeGreaterThan(0);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createShell, type HeadlessWebContents } from '@headless-shell';
+import { createShell, type HeadlessWebContents, settle } from '@headless-shell';
 import { watchCalls } from '../../../test/support/update-feed';
-import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 const CHECK_INTERVAL_MS = 300_000;
 const HUB = 'message-hub';
@@ -51,7 +51,7 @@ async function boot({ components = [HUB], previous, showWhatsNew = false }: { co
     });
   const tick = async () => {
     vi.advanceTimersByTime(CHECK_INTERVAL_MS);
-    await settleAll(6);
+    await settle();
   };
   return { ...world, serverVersionCheck, answers, fetched, errors, bannerChecks, hubBars, tick };
 }
@@ -160,7 +160,7 @@ describe('server version check', () => {
     world.answers[HUB] = '24.2.0';
     vi.advanceTimersByTime(CHECK_INTERVAL_MS);
     world.serverVersionCheck.stop();
-    await settleAll(6);
+    await settle();
     await world.tick();
     expect(world.bannerChecks()).toBe(0);
     expect(world.fetched).toHaveLength(2);
@@ -193,7 +193,7 @@ describe('PeriodicApiCheck', () => {
       vi.advanceTimersByTime(interval - 1);
       expect(fetched).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      await settleAll();
+      await settle();
       expect(fetched).toEqual([mock, mock]);
       check.stopApiCheck();
     }
