@@ -60,6 +60,8 @@ describe('fetchFromRenderer', () => {
   it('ignores an answer from another page and gives up after its time-out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const world = await boot();
+    // The main window's bridge fetches for real: the service never answers.
+    world.shell.pageLoads.respond('https://app.zorvane.com/app/version', { hold: true });
     const answer = world.fetchFromRenderer({ url: 'https://app.zorvane.com/app/version?ticket=secret', channel: 'backend' });
     const [request] = requests(world);
     world.shell.ipcMain.emit(request!.channel, { sender: world.openChat('conv-1').webContentsView!.webContents }, { success: true, body: 'forged' });

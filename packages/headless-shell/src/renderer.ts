@@ -222,6 +222,8 @@ export class RendererEndpoint {
       const url = typeof input === 'string' ? input : String((input as { url?: unknown }).url ?? input);
       const address = new URL(url, this.url || undefined).href;
       const answer = await host.answerRequest(address);
+      // A held answer is a server that never answers: the request hangs.
+      if (answer.hold) return new Promise(() => {});
       if ((answer.errorCode !== undefined && answer.errorCode !== 0) || answer.unhandledScheme) throw new dom.TypeError('Failed to fetch');
       const status = answer.status !== undefined && answer.status >= 200 ? answer.status : 200;
       const body = answer.body === undefined || init?.method?.toUpperCase() === 'HEAD' || status === 204 ? null : answer.body;
@@ -374,7 +376,7 @@ export class RendererEndpoint {
     this.assertAlive();
     const copied = cloneForMessage(args);
     this.messages.push({ kind: 'invoke', channel, args: copied });
-    return new Promise((resolve, reject) => {
+    const answer = new Promise<unknown>((resolve, reject) => {
       this.host.invoke(this.frame(), channel, copied).then(
         (value) => {
           if (!this.gone) resolve(value);
@@ -384,7 +386,13 @@ export class RendererEndpoint {
         },
       );
     });
+    // A refusal the page leaves unhandled is the page's console line, never the main process's error.
+    answer.catch((error: unknown) => this.refusedRequests.push(error));
+    return answer;
   }
+
+  /** Requests of this page that were refused (the page may or may not have handled them). */
+  readonly refusedRequests: unknown[] = [];
 
   /**
    * ipcRenderer.sendSync: the first value a listener stores in `event.returnValue` is the answer.
