@@ -14,7 +14,46 @@ export interface MenuItemOptions {
   [key: string]: unknown;
 }
 
+/** The labels and accelerators Electron gives the roles the client's menus use, on a system. */
+const roleDefaults = (platform: string): Record<string, { label: string; accelerator?: string }> => ({
+  undo: { label: 'Undo', accelerator: 'CommandOrControl+Z' },
+  redo: { label: 'Redo', accelerator: platform === 'win32' ? 'Control+Y' : 'Shift+CommandOrControl+Z' },
+  cut: { label: 'Cut', accelerator: 'CommandOrControl+X' },
+  copy: { label: 'Copy', accelerator: 'CommandOrControl+C' },
+  paste: { label: 'Paste', accelerator: 'CommandOrControl+V' },
+  pasteandmatchstyle: { label: 'Paste and Match Style', accelerator: 'Shift+CommandOrControl+V' },
+  delete: { label: 'Delete' },
+  selectall: { label: 'Select All', accelerator: 'CommandOrControl+A' },
+  reload: { label: 'Reload', accelerator: 'CommandOrControl+R' },
+  forcereload: { label: 'Force Reload', accelerator: 'Shift+CommandOrControl+R' },
+  toggledevtools: { label: 'Toggle Developer Tools', accelerator: platform === 'darwin' ? 'Alt+Command+I' : 'Ctrl+Shift+I' },
+  resetzoom: { label: 'Actual Size', accelerator: 'CommandOrControl+0' },
+  zoomin: { label: 'Zoom In', accelerator: 'CommandOrControl+Plus' },
+  zoomout: { label: 'Zoom Out', accelerator: 'CommandOrControl+-' },
+  togglefullscreen: { label: 'Toggle Full Screen', accelerator: platform === 'darwin' ? 'Control+Command+F' : 'F11' },
+  minimize: { label: 'Minimize', accelerator: 'CommandOrControl+M' },
+  close: { label: platform === 'darwin' ? 'Close Window' : 'Close', accelerator: 'CommandOrControl+W' },
+  quit: { label: platform === 'darwin' ? 'Quit' : 'Exit', ...(platform === 'win32' ? {} : { accelerator: 'CommandOrControl+Q' }) },
+});
+
+/** Like Electron: every entry is an object with a label, a role or a type of separator. */
+function checkTemplate(template: unknown): asserts template is (MenuItemOptions | HeadlessMenuItem)[] {
+  if (!Array.isArray(template)) throw new TypeError('Invalid template for Menu: Menu template must be an array');
+  const valid = template.every(
+    (item: unknown) => item instanceof HeadlessMenuItem || (typeof item === 'object' && item !== null && ('label' in item || 'role' in item || (item as MenuItemOptions).type === 'separator')),
+  );
+  if (!valid) throw new TypeError('Invalid template for MenuItem: must have at least one of label, role or type');
+}
+
+/** Like Electron: adjacent separators fold into one, and none stays at either end (hidden items count for nothing). */
+function withoutExtraSeparators<T extends { type?: string; visible?: boolean }>(items: T[]): T[] {
+  const folded = items.filter((item, index, all) => item.visible === false || item.type !== 'separator' || index === 0 || all[index - 1]?.type !== 'separator');
+  return folded.filter((item, index, all) => item.visible === false || item.type !== 'separator' || (index !== 0 && index !== all.length - 1));
+}
+
 export class HeadlessMenuItem {
+  /** The menu the item sits in, for radio groups. */
+  menu?: HeadlessMenu;
   id?: string;
   label: string;
   type: string;
@@ -28,10 +67,12 @@ export class HeadlessMenuItem {
 
   constructor(options: MenuItemOptions) {
     if (options.id !== undefined) this.id = options.id;
-    this.label = options.label ?? '';
+    const defaults = options.role === undefined ? undefined : roleDefaults(currentShell().options.platform)[options.role.toLowerCase()];
+    this.label = options.label ?? defaults?.label ?? '';
     this.type = options.type ?? (options.submenu ? 'submenu' : 'normal');
     if (options.role !== undefined) this.role = options.role;
-    if (options.accelerator !== undefined) this.accelerator = options.accelerator;
+    const accelerator = options.accelerator ?? defaults?.accelerator;
+    if (accelerator !== undefined) this.accelerator = accelerator;
     this.enabled = options.enabled ?? true;
     this.visible = options.visible ?? true;
     this.checked = options.checked ?? false;
@@ -39,7 +80,12 @@ export class HeadlessMenuItem {
       this.submenu = options.submenu instanceof HeadlessMenu ? options.submenu : HeadlessMenu.buildFromTemplate(options.submenu);
     }
     const click = options.click;
-    this.click = (...args: unknown[]) => click?.(this, ...args);
+    // Like Electron: a click flips a checkbox and checks a radio item, unchecking the rest of its group.
+    this.click = (...args: unknown[]) => {
+      if (this.type === 'checkbox') this.checked = !this.checked;
+      if (this.type === 'radio') this.menu?.checkInGroup(this);
+      click?.(this, ...args);
+    };
   }
 }
 
@@ -60,12 +106,15 @@ export class HeadlessMenu {
   items: HeadlessMenuItem[] = [];
 
   static buildFromTemplate(template: (MenuItemOptions | HeadlessMenuItem)[]): HeadlessMenu {
+    checkTemplate(template);
     const menu = new HeadlessMenu();
-    for (const entry of template) menu.append(entry instanceof HeadlessMenuItem ? entry : new HeadlessMenuItem(entry));
+    for (const entry of withoutExtraSeparators(template)) menu.append(entry instanceof HeadlessMenuItem ? entry : new HeadlessMenuItem(entry));
     return menu;
   }
 
   static setApplicationMenu(menu: HeadlessMenu | null): void {
+    // Duck-typed: a test that reset its modules may hold a menu of another copy of this class.
+    if (menu !== null && !(typeof menu === 'object' && Array.isArray((menu as { items?: unknown }).items))) throw new TypeError('Invalid menu');
     const shell = HeadlessMenu.shellOf();
     shell.applicationMenu = menu;
     shell.record.applicationMenus.push(menu as unknown as Electron.Menu | null);
@@ -78,11 +127,26 @@ export class HeadlessMenu {
   static shellOf = currentShell;
 
   append(item: HeadlessMenuItem): void {
+    item.menu = this;
     this.items.push(item);
   }
 
   insert(position: number, item: HeadlessMenuItem): void {
+    item.menu = this;
     this.items.splice(position, 0, item);
+  }
+
+  /** Checks a radio item and unchecks the radio items next to it (its group). */
+  checkInGroup(item: HeadlessMenuItem): void {
+    const at = this.items.indexOf(item);
+    let start = at;
+    while (start > 0 && this.items[start - 1]?.type === 'radio') start -= 1;
+    let end = at;
+    while (end < this.items.length - 1 && this.items[end + 1]?.type === 'radio') end += 1;
+    for (let index = start; index <= end; index += 1) {
+      const member = this.items[index];
+      if (member) member.checked = member === item;
+    }
   }
 
   getMenuItemById(id: string): HeadlessMenuItem | null {

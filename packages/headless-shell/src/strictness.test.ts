@@ -215,3 +215,36 @@ describe('system services', () => {
     expect(png.resize({ width: 16 }).getSize()).toEqual({ width: 16, height: 16 });
   });
 });
+
+describe('menus and request hooks', () => {
+  it('refuse malformed templates, drop extra separators, give roles their labels and keep check states', () => {
+    const shell = readyShell({ platform: 'darwin' });
+    expect(() => shell.Menu.buildFromTemplate({} as never)).toThrow('Menu template must be an array');
+    expect(() => shell.Menu.buildFromTemplate([{ click: () => {} }])).toThrow('must have at least one of label, role or type');
+    expect(() => shell.Menu.setApplicationMenu({} as never)).toThrow('Invalid menu');
+    const menu = shell.Menu.buildFromTemplate([
+      { type: 'separator' },
+      { role: 'copy' },
+      { type: 'separator' },
+      { type: 'separator' },
+      { label: 'Dark', type: 'radio', checked: true },
+      { label: 'Light', type: 'radio' },
+      { label: 'Spell check', type: 'checkbox' },
+      { type: 'separator' },
+    ]);
+    expect(menu.snapshot().map((item) => item.label || item.type)).toEqual(['Copy', 'separator', 'Dark', 'Light', 'Spell check']);
+    expect(menu.items[0]?.accelerator).toBe('CommandOrControl+C');
+    menu.items[3]?.click();
+    menu.items[4]?.click();
+    expect(menu.items.map((item) => item.checked)).toEqual([false, false, false, true, true]);
+  });
+
+  it.each([
+    ['a filter without addresses', () => ({}), "Parameter 'filter' must have property 'urls'."],
+    ['a type the engine does not know', () => ({ urls: ['<all_urls>'], types: ['document'] }), 'Invalid type document'],
+  ])('refuse %s', (_name, filter, message) => {
+    const { webRequest } = readyShell().session.defaultSession;
+    expect(() => webRequest.onHeadersReceived(filter() as never, () => {})).toThrow(message);
+    expect(() => webRequest.onBeforeSendHeaders({ urls: [] }, 'listener' as never)).toThrow('Must pass null or a Function');
+  });
+});

@@ -52,6 +52,22 @@ export function compileUrlPattern(pattern: string): (url: URL) => boolean {
   };
 }
 
+const RESOURCE_TYPES: readonly string[] = ['mainFrame', 'subFrame', 'stylesheet', 'script', 'image', 'font', 'object', 'xhr', 'ping', 'cspReport', 'media', 'webSocket', 'other'];
+
+/** Like Electron's: a filter needs its address patterns, and its types must be the engine's. */
+function checkFilter(filter: unknown): asserts filter is Electron.WebRequestFilter {
+  if (typeof filter !== 'object' || filter === null || !Array.isArray((filter as { urls?: unknown }).urls)) {
+    throw new TypeError("Parameter 'filter' must have property 'urls'.");
+  }
+  for (const type of (filter as { types?: unknown[] }).types ?? []) {
+    if (typeof type !== 'string' || !RESOURCE_TYPES.includes(type)) throw new TypeError(`Invalid type ${String(type)}`);
+  }
+}
+
+function checkListener(listener: unknown): void {
+  if (listener !== null && typeof listener !== 'function') throw new TypeError('Must pass null or a Function');
+}
+
 function toHook<L>(filter: Electron.WebRequestFilter, listener: L): Hook<L> {
   return {
     filter,
@@ -113,11 +129,15 @@ export class HeadlessWebRequest {
 
   onBeforeSendHeaders(filterOrListener: Electron.WebRequestFilter | BeforeSendHeadersListener | null, listener?: BeforeSendHeadersListener | null): void {
     const [filter, l] = typeof filterOrListener === 'function' || filterOrListener === null ? [{ urls: [] }, filterOrListener] : [filterOrListener, listener ?? null];
+    checkFilter(filter);
+    checkListener(l);
     this.beforeSendHeaders = l ? toHook(filter, l) : undefined;
   }
 
   onHeadersReceived(filterOrListener: Electron.WebRequestFilter | HeadersReceivedListener | null, listener?: HeadersReceivedListener | null): void {
     const [filter, l] = typeof filterOrListener === 'function' || filterOrListener === null ? [{ urls: [] }, filterOrListener] : [filterOrListener, listener ?? null];
+    checkFilter(filter);
+    checkListener(l);
     this.headersReceived = l ? toHook(filter, l) : undefined;
   }
 
