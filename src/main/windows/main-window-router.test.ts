@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle, type Platform } from '@headless-shell';
 import { bootWindows } from '../../../test/support/windows';
 import { BridgeChannels, MainSelfChannels } from '../../shared-modules/channels';
-import { HubElectronMessages, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
+import { DEFAULT_COMPACT_WIDTH, HubElectronMessages, MAIN_WINDOW_KEY } from '../../shared-modules/constants';
 
 const HOST = 'https://app.zorvane.com';
 
@@ -253,6 +253,18 @@ describe('layout switch', () => {
     const client = await setup();
     client.router.layoutControl.switchLayoutViewSize({ width: 400, height, viewToShow });
     expect(client.main.getContentSize()).toEqual([viewToShow === 'compact' ? 400 : 800, expected]);
+  });
+
+  it.each([
+    ['a fractional width and height', 400.6, 700.4, 401],
+    ['a width that is no number', Number.NaN, 700, DEFAULT_COMPACT_WIDTH],
+    ['a width given as text', '400' as unknown as number, 700, DEFAULT_COMPACT_WIDTH],
+  ])('turns %s from the page into whole numbers before the window gets them', async (_name, width, height, expectedWidth) => {
+    const client = await setup();
+    client.router.layoutControl.switchLayoutViewSize({ width, height, viewToShow: 'compact' });
+    const [contentWidth, contentHeight] = client.main.getContentSize();
+    expect(contentWidth).toBe(expectedWidth);
+    expect(Number.isInteger(contentHeight)).toBe(true);
   });
 
   it.each([

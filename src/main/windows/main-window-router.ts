@@ -4,6 +4,8 @@ import {
   CommToMsgAction,
   DESKTOP_CONTAINER_TOP_BORDER,
   DEFAULT_COMPACT_HEIGHT,
+  DEFAULT_COMPACT_WIDTH,
+  DEFAULT_SPLIT_WIDTH,
   HubElectronMessages,
   LOG_KEYS,
   MAIN_WINDOW_KEY,
@@ -279,9 +281,13 @@ export const layoutControl = {
     }
     // Both layouts share the height range 600..9999 and the default height 800; a height that is
     // not a number at all is outside that range too.
-    let target = height + DESKTOP_CONTAINER_TOP_BORDER;
+    let target = Math.round(height) + DESKTOP_CONTAINER_TOP_BORDER;
     if (!(target >= MIN_COMPACT_HEIGHT && target <= MAX_COMPACT_HEIGHT)) target = DEFAULT_COMPACT_HEIGHT;
-    window.setContentSize(width, target);
+    // The width comes from the page: the window takes whole numbers only (anything else throws
+    // in the engine), and one that is no number at all gets the layout's default.
+    const defaultWidth = viewToShow === 'compact' ? DEFAULT_COMPACT_WIDTH : DEFAULT_SPLIT_WIDTH;
+    const wholeWidth = typeof width === 'number' && Number.isFinite(width) ? Math.round(width) : defaultWidth;
+    window.setContentSize(Math.min(Math.max(wholeWidth, 0), MAX_SPLIT_WIDTH + shadow), target);
     logger.debug(`switchLayoutView setContentSize: ${JSON.stringify({ width, height: target })}`);
   },
 };
