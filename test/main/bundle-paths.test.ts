@@ -9,19 +9,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
 import { LOG_KEYS } from '../../src/shared-modules/constants';
 import { NO_OVERRIDE } from '../support/ready-client';
+import { BRIDGES_NOT_BUILT, PAGES_NOT_BUILT } from '../support/not-built';
 import { bootWindows } from '../support/windows';
 
 const REPO = path.resolve(__dirname, '../..');
 
-/**
- * Local pages the client already turns to but that are not built yet (the download list page
- * comes with its own work). A folder named here that exists in the bundle fails the test, so the
- * list cannot go stale.
- */
-const PAGES_NOT_BUILT: string[] = [];
-
-/** Bridges the client names but that are not built yet: the chat windows' comes with the detached windows. */
-const BRIDGES_NOT_BUILT = ['chat-window'];
 
 // Inside the repository, so that the bundle's require('electron') finds the package the test
 // set-up answers with the shell.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { settle, type ShellOptions } from '@headless-shell';
 import type { PlacementOptions } from '../../../src/main/windows/window-manager';
+import { BRIDGES_NOT_BUILT } from '../../support/not-built';
 import { bootWindows, headless, TWO_DISPLAYS } from '../../support/windows';
 
 type Booted = Awaited<ReturnType<typeof bootWindows>>;
@@ -70,9 +71,6 @@ describe('placement', () => {
   });
 });
 
-/** Bridge folders the client names whose bridge is still to be built (the chat, contact and call bridges come later). */
-const NOT_YET_BUILT_BRIDGES: readonly string[] = ['chat-window'];
-
 describe('creation', () => {
   it('gives the main window the desktop bridge and chat windows, drafts included, the sandboxed chat bridge', async () => {
     const booted = await bootWindows();
@@ -93,7 +91,7 @@ describe('creation', () => {
     for (const entry of [main, chat, draft]) {
       const preload = viewPreferences(entry).preload ?? '';
       const folder = path.basename(path.dirname(preload));
-      expect(fs.existsSync(preload) || NOT_YET_BUILT_BRIDGES.includes(folder)).toBe(true);
+      expect(fs.existsSync(preload) || BRIDGES_NOT_BUILT.includes(folder)).toBe(true);
     }
     expect(headless(main?.browserWindow).record.loads).toEqual(['about:blank', expect.stringMatching(/^https:\/\/app\.zorvane\.com\/desktop\?cv=/)]);
     const chatLoad = shell.record.loads.find((load) => load.url.includes('/chat?'));
