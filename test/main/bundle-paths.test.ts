@@ -87,7 +87,7 @@ describe('the built bundle', () => {
     wrapped(module.exports, load, module, main, path.dirname(main), clientProcess);
     await shell.ready();
     // The ready-time set-up ends with the main window and the tray.
-    for (let turn = 0; turn < 100 && (shell.windows.length === 0 || shell.trays.length === 0); turn += 1) await settle();
+    await settle();
     expect(shell.windows.length).toBeGreaterThan(0);
     // A challenge brings the login window with its bridge and page (a proxy's: no page is needed).
     shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth', isProxy: true });

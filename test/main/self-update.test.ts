@@ -13,7 +13,7 @@ afterEach(() => {
 
 async function fromHub(client: BootedClient, channel: string, ...args: unknown[]): Promise<void> {
   client.shell.renderer(client.mainView()).ipcRenderer.send(channel, ...args);
-  for (let i = 0; i < 4; i += 1) await settle();
+  await settle();
 }
 
 async function boot() {

@@ -331,6 +331,7 @@ describe('focus', () => {
 describe('resizeMainWindow', () => {
   it('fits every view to the content area unless the window is minimized', async () => {
     const { window, resizeMainWindow } = await bootMain();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const views = window.contentView.children;
     for (const view of views) view.setBounds({ x: 5, y: 5, width: 1, height: 1 });
     window.minimize();
@@ -341,7 +342,7 @@ describe('resizeMainWindow', () => {
     const [width, height] = window.getContentSize();
     expect(views.map((view) => view.getBounds())).toEqual(views.map(() => ({ x: 0, y: 0, width, height })));
     // The restore's own deferred re-fit runs before the test ends.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    vi.runOnlyPendingTimers();
   });
 });
 
