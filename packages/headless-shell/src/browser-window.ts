@@ -91,14 +91,16 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     super();
     this.shell = currentShell();
     this.shell.app.assertReady('Cannot create BrowserWindow before app is ready');
-    this.minSize = [options.minWidth ?? 0, options.minHeight ?? 0];
-    this.maxSize = [options.maxWidth ?? 0, options.maxHeight ?? 0];
-    const width = limit(options.width ?? 800, this.minSize[0], this.maxSize[0]);
-    const height = limit(options.height ?? 600, this.minSize[1], this.maxSize[1]);
+    // Electron reads these options as whole numbers; one that is not (100.5, NaN) counts as not given.
+    const whole = (value: unknown): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+    this.minSize = [whole(options.minWidth) ?? 0, whole(options.minHeight) ?? 0];
+    this.maxSize = [whole(options.maxWidth) ?? 0, whole(options.maxHeight) ?? 0];
+    const width = limit(whole(options.width) ?? 800, this.minSize[0], this.maxSize[0]);
+    const height = limit(whole(options.height) ?? 600, this.minSize[1], this.maxSize[1]);
     // Like Electron: without a position the window is centred.
     const area = this.shell.screen.getPrimaryDisplay().workArea;
-    const x = typeof options.x === 'number' ? options.x : area.x + (area.width - width) / 2;
-    const y = typeof options.y === 'number' ? options.y : area.y + (area.height - height) / 2;
+    const x = whole(options.x) ?? area.x + (area.width - width) / 2;
+    const y = whole(options.y) ?? area.y + (area.height - height) / 2;
     this.bounds = truncRect({ x, y, width, height });
     this.normalBounds = { ...this.bounds };
     this.closable = options.closable ?? true;

@@ -175,6 +175,8 @@ describe('windows', () => {
     window.close();
     await settle();
     expect(window.isDestroyed()).toBe(false);
+    // The constructor reads whole numbers only: a fractional size counts as not given.
+    expect(new shell.BrowserWindow({ width: 400.5, height: 300 }).getSize()).toEqual([800, 300]);
   });
 });
 
