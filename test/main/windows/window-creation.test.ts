@@ -153,6 +153,30 @@ describe('sticky chat windows', () => {
   });
 });
 
+describe('late timers of a closed window', () => {
+  it.each([
+    ['linux', 'a resize', (w: Electron.BrowserWindow) => w.setSize(500, 700)],
+    ['linux', 'a move', (w: Electron.BrowserWindow) => w.setPosition(30, 40)],
+    ['win32', 'a move', (w: Electron.BrowserWindow) => w.setPosition(30, 40)],
+  ] as const)('on %s, the debounced handling of %s finds the sticky chat window closed and does nothing', async (platform, _name, change) => {
+    const booted = await bootWindows({ platform });
+    booted.windowManager.initialize();
+    const main = booted.windowManager.createNewWindow('mainWindow', { width: 800, height: 600 })!;
+    const chat = booted.windowManager.createNewWindow('chat-9', { width: 400, height: 500, isChatWindow: true, show: true }, { isChatWindow: true, isSticky: true })!;
+    await settle();
+    main.browserWindow.maximize();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      change(chat.browserWindow);
+      chat.browserWindow.destroy();
+      // Electron throws on any use of the closed window: the timers must see that it is gone.
+      expect(() => vi.runOnlyPendingTimers()).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('closing groups of windows', () => {
   async function withWindows(options: Partial<ShellOptions> = {}) {
     const booted = await bootWindows(options);
