@@ -48,7 +48,7 @@ describe('a finished download', () => {
     else item.cancel();
     // On this machine the stream lands beside the file under the same name.
     const mark = () => (fs.existsSync(`${item.getSavePath()}:Zone.Identifier`) ? fs.readFileSync(`${item.getSavePath()}:Zone.Identifier`, 'utf8') : undefined);
-    for (let i = 0; i < 10; i += 1) await settle();
+    await settle();
     await vi.waitFor(() => expect(mark()).toBe(marked ? '[ZoneTransfer]\r\nZoneId=3\r\n' : undefined));
   });
 });

@@ -278,7 +278,7 @@ describe('the downloads window\'s requests', () => {
     const page = client.shell.renderer(managed.browserWindow!.webContents as never).ipcRenderer;
     const send = async (channel: string, payload: unknown) => {
       page.send(channel, payload);
-      for (let i = 0; i < 4; i += 1) await settle();
+      await settle();
     };
     return { client, send, history: () => downloadHistoryState.getDownloadHistory() ?? [], path: (name: string) => path.join(folder, name) };
   }

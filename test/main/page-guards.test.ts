@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { HeadlessWebContents } from '@headless-shell';
+import { describe, expect, it } from 'vitest';
+import { settle, type HeadlessWebContents } from '@headless-shell';
 import { BETA_USER } from '../../src/shared-modules/constants';
 import { loadClient } from '../support/client';
 import { bootClient, logText, NO_OVERRIDE, type BootedClient } from '../support/ready-client';
@@ -107,9 +107,12 @@ describe('developer tools', () => {
     ['a beta user', BETA_USER, true],
   ])('are given to the windows of %s, as the session\'s theme cookie says at start', async (_name, theme, allowed) => {
     const { shell } = await loadClient({ env: NO_OVERRIDE });
-    await shell.session.defaultSession.cookies.set({ url: 'https://app.zorvane.com', name: 'KQT_USER_THEME', value: theme, domain: '.zorvane.com' });
+    await shell.session.preparedDefault.cookies.set({ url: 'https://app.zorvane.com', name: 'KQT_USER_THEME', value: theme, domain: '.zorvane.com' });
     await shell.ready();
-    await vi.waitFor(() => expect(logText(shell)).toMatch(/ App .* initialized/), { timeout: 5000 });
+    const { whenStarted } = await import('../../src/main/app/start-application');
+    await whenStarted();
+    await settle();
+    expect(logText(shell)).toMatch(/ App .* initialized/);
     const { windowManager } = await import('../../src/main/windows/window-manager');
     const entry = windowManager.getWindowByKey('mainWindow');
     for (const contents of [entry?.browserWindow?.webContents, entry?.webContentsView?.webContents]) {

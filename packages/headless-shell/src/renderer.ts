@@ -157,8 +157,8 @@ export class RendererEndpoint {
   };
   /** The process's memory figures, in kilobytes; an Error makes the query fail. */
   memoryInfo: ProcessMemoryInfo | Error = { residentSet: 102400, private: 81920, shared: 20480 };
-  /** The document's address. */
-  readonly url: string;
+  /** The document's address (a test may move it with `webContents.setURL`). */
+  url: string;
   readonly settings: PreloadSettings;
   private dom?: DomWindow;
   private gone = false;

@@ -45,6 +45,11 @@ export class ScriptedPageBackend implements PageBackend {
     return this.document ?? this.newDocument(this.contents.getURL());
   }
 
+  /** Test side: the current document shows another address, without a load. */
+  moveDocument(url: string): void {
+    if (this.document) this.document.url = url;
+  }
+
   get loading(): boolean {
     return this.pending !== undefined;
   }

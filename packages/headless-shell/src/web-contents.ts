@@ -115,9 +115,10 @@ export class HeadlessWebContents extends Emitter {
     return this.url;
   }
 
-  /** Test side: sets the address the page shows without a load. */
+  /** Test side: sets the address the page shows without a load (a scripted page's document moves with it). */
   setURL(url: string): void {
     this.url = url;
+    (this.backend as Partial<ScriptedPageBackend>).moveDocument?.(url);
   }
 
   getTitle(): string {

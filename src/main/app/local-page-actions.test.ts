@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@headless-shell';
 import { LocalPageChannels } from '../../shared-modules/channels/local-page-channels';
-import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 const LOCAL_PAGE = 'applocal://pages/retry-error/index.html?lang=en';
 
@@ -20,7 +21,7 @@ async function setup() {
     await page.openWindow();
     const before = mainViewLoads().length;
     page.ipcRenderer.send(LocalPageChannels.RELOAD_APP_VIEW);
-    await settleAll();
+    await settle();
     return mainViewLoads().slice(before);
   };
   return { ...booted, ask, startUrl };
@@ -40,7 +41,7 @@ describe('reloading the application from a local page', () => {
   ] as [string, string, { key?: string }][])('ignores %s', async (_name, url, where) => {
     const client = await setup();
     if (where.key) client.openChat(where.key);
-    await settleAll();
+    await settle();
     const loaded = await client.ask(url, where);
     expect(loaded).toEqual([]);
     expect(client.store.isOnErrorPage()).toBe(true);

@@ -120,7 +120,8 @@ describe('the update banner\'s mock switches', () => {
     const opened = await openPage([{ status: 200, body: '{"success":true,"state":true}' }], { __ZV_DEVELOPMENT_BUILD__: String(developmentBuild) });
     for (const [name, value] of Object.entries(items)) opened.hub.page.window.localStorage.setItem(name, value);
     opened.request(BridgeChannels.UPDATE_BANNER_CHECK);
-    await vi.waitFor(() => expect(opened.fetches()).toHaveLength(1));
+    await settle();
+    expect(opened.fetches()).toHaveLength(1);
     return opened.fetches()[0]!;
   }
 
