@@ -32,6 +32,8 @@ export interface NavigationAnswer {
   /** A response: its status and body (an empty body with a 4xx/5xx status becomes an error page). */
   status?: number;
   statusText?: string;
+  /** Response headers (lower-case names), when the answer came from a scheme handler. */
+  headers?: Record<string, string>;
   body?: string;
   /** A network error instead of a response (-105 name not resolved, -6 file not found, ...). */
   errorCode?: number;
@@ -119,4 +121,6 @@ export interface PageBackend {
   readonly events: TypedEvents<PageEventMap>;
   /** The page process ends; no more events. */
   close(): void;
+  /** The view showing the page got new bounds (a backend with a real viewport follows them). */
+  resize?(size: { width: number; height: number }): void;
 }

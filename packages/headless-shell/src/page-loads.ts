@@ -49,6 +49,12 @@ export function errorName(code: number): string {
   return ERROR_NAMES[code] ?? 'ERR_FAILED';
 }
 
+/** The code of an error the engine names (ERR_FAILED for a name the table does not hold). */
+export function errorCodeOf(name: string): number {
+  const found = Object.entries(ERROR_NAMES).find(([, known]) => known === name);
+  return found ? Number(found[0]) : ERR_FAILED;
+}
+
 /** The rejection of a failed `loadURL`, shaped as Electron's. */
 export function loadError(url: string, code: number, description: string): Error {
   return Object.assign(new Error(`${description} (${code}) loading '${url.slice(0, 2048)}'`), { code: description, errno: code, url });
@@ -85,7 +91,7 @@ const ENGINE_SCHEMES = new Set(['http', 'https', 'file', 'about', 'data', 'blob'
 async function handlerAnswer(handlers: HeadlessProtocolHandlers, url: string): Promise<NavigationAnswer> {
   try {
     const response = await handlers.request(url);
-    return { status: response.status, statusText: response.statusText, body: response.body };
+    return { status: response.status, statusText: response.statusText, headers: response.headers, body: response.body };
   } catch {
     // A handler that throws, rejects or answers something other than a Response fails the request.
     return { errorCode: ERR_FAILED };

@@ -16,6 +16,7 @@ import { HeadlessSessions } from './session';
 import { HeadlessWebContents } from './web-contents';
 import { HeadlessView, HeadlessWebContentsView } from './web-contents-view';
 import { HeadlessIpcMain } from './ipc';
+import { ChromiumEngine, type EngineOptions } from './chromium/engine';
 import type { RendererEndpoint } from './renderer';
 import { emptyRecord, type ShellRecord } from './record';
 import { clientProcess, CLIENT_PROCESS_KEY, pretendedProcess } from './process-view';
@@ -59,6 +60,10 @@ export interface ShellOptions {
   displays: DisplayOptions[];
   /** Scripts that stand for what the engine gives every page, run in each new document before its preload. */
   pageFacilities: string[];
+  /** What runs the pages: happy-dom (fast, the default) or a real engine. */
+  backend: 'scripted' | 'chromium';
+  /** How the real engine starts, when it runs the pages. */
+  chromium: EngineOptions;
 }
 
 /** Something the shell closes when the application quits (windows register themselves). */
@@ -129,6 +134,7 @@ export class Shell {
   private selectedRenderer?: RendererEndpoint;
   /** What the client's modules read from `process` (process-view.ts). */
   readonly pretendedProcess: Record<PropertyKey, unknown>;
+  private chromiumEngine?: ChromiumEngine;
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -235,6 +241,18 @@ export class Shell {
     if (this.selectedRenderer === endpoint) this.selectedRenderer = undefined;
   }
 
+  /** The real engine of this shell (one browser for all its pages), started on first use. */
+  engine(): ChromiumEngine {
+    if (this.disposed) throw new Error('The shell is disposed');
+    this.chromiumEngine ??= new ChromiumEngine(this.options.chromium);
+    return this.chromiumEngine;
+  }
+
+  /** Ends the real engine's process, if one started; dispose starts this without waiting. */
+  closeEngine(): Promise<void> {
+    return this.chromiumEngine?.close() ?? Promise.resolve();
+  }
+
   // --- lifecycle -------------------------------------------------------------
 
   async closeAllWindowsForQuit(): Promise<boolean> {
@@ -266,6 +284,7 @@ export class Shell {
   dispose(): void {
     this.disposed = true;
     for (const contents of this.webContentsRegistry) contents.backend.close();
+    void this.closeEngine();
     if (this.options.userData.startsWith(os.tmpdir())) {
       fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });
     }
@@ -303,6 +322,8 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
     idleSeconds: 0,
     displays: DEFAULT_DISPLAYS.map((display) => ({ ...display })),
     pageFacilities: [],
+    backend: 'scripted',
+    chromium: {},
     ...partial,
   };
   const shell = new Shell(options);

@@ -68,5 +68,8 @@ export class HeadlessWebContentsView extends HeadlessView {
   constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
     super();
     this.webContents = new HeadlessWebContents({ webPreferences: options.webPreferences ?? {}, type: 'browserView' });
+    this.on('bounds-changed', () => {
+      if (!this.webContents.isDestroyed()) this.webContents.backend.resize?.(this.getBounds());
+    });
   }
 }

@@ -6,6 +6,7 @@ import { ERR_ABORTED, ERR_FAILED, ERR_INVALID_URL, errorName, loadError } from '
 import { ContentsPageHost } from './page-host';
 import type { RendererEndpoint } from './renderer';
 import { ScriptedPageBackend } from './scripted-page';
+import { ChromiumPageBackend } from './chromium/chromium-page';
 import { currentShell, type Shell } from './shell';
 
 let nextId = 1;
@@ -68,7 +69,7 @@ export class HeadlessWebContents extends Emitter {
     this.shell = shell;
     this.type = options.type ?? 'window';
     this.webPreferences = { ...(options.webPreferences ?? {}) };
-    this.backend = options.backend ? options.backend(this, shell) : new ScriptedPageBackend(shell, this);
+    this.backend = options.backend ? options.backend(this, shell) : shell.options.backend === 'chromium' ? new ChromiumPageBackend(shell, this, shell.engine()) : new ScriptedPageBackend(shell, this);
     this.backend.connect(new ContentsPageHost(shell, this));
     shell.webContentsRegistry.add(this);
     this.wireBackendEvents();

@@ -8,3 +8,5 @@ export { findChromium, type ChromiumLookup } from './find-chromium';
 export { bundleBridge } from './bundle-bridge';
 export { decodePng, decodePngDataUrl, pixelAt, type RgbaImage } from './png';
 export type { BridgeProcessInfo } from './bridge-shim';
+export { ChromiumPageBackend } from './chromium-page';
+export { ChromiumEngine, type EngineOptions } from './engine';

@@ -1,0 +1,320 @@
+import fs from 'node:fs';
+import type { CDPSession, Download, Page, Route } from 'playwright-core';
+import { Emitter } from '../events';
+import type { FinishedNavigation, NavigationAnswer, PageBackend, PageEventMap, PageFrame, PageHost, TypedEvents } from '../page-backend';
+import { ERR_ABORTED, errorCodeOf, errorName, statusText } from '../page-loads';
+import type { Shell } from '../shell';
+import type { HeadlessWebContents } from '../web-contents';
+import { BRIDGE_WORLD, bridgeWorldScript, SHELL_BINDING } from './bridge-shim';
+import type { ChromiumEngine } from './engine';
+import { fromEngineAddress, toEngineAddress } from './local-origins';
+import { decodeWire, encodeWire } from './wire';
+
+interface WireRecord {
+  kind: 'ready' | 'send' | 'invoke' | 'expose' | 'error';
+  id?: number;
+  channel?: string;
+  args?: unknown[];
+  name?: string;
+  message?: string;
+}
+
+interface OpenPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+interface PendingLoad {
+  url: string;
+  /** Bumped by every load: an older load's late results are dropped. */
+  generation: number;
+}
+
+/** Playwright's names for the network errors a route may end with. */
+function abortReason(errorCode: number): string {
+  const name = errorName(errorCode).replace(/^ERR_/, '').replace(/_/g, '').toLowerCase();
+  const known = ['aborted', 'accessdenied', 'addressunreachable', 'blockedbyclient', 'blockedbyresponse', 'connectionaborted', 'connectionclosed', 'connectionfailed', 'connectionrefused', 'connectionreset', 'internetdisconnected', 'namenotresolved', 'timedout'];
+  return known.includes(name) ? name : 'failed';
+}
+
+let nextProcessId = 8000;
+
+/**
+ * The real-engine page backend: each page contents is a page of Debian's chromium, in the
+ * browser context of its session partition. The bridge runs in an isolated world before the
+ * page's scripts; its shell messages reach the contents' `PageHost` over a binding only that
+ * world can see. Requests of local-scheme origins and of addresses the test's policy covers are
+ * answered by the main process's side; everything else goes to the (mapped) network.
+ * What differs from Electron is listed in the chromium folder's README.
+ */
+export class ChromiumPageBackend implements PageBackend {
+  readonly events = new Emitter() as unknown as TypedEvents<PageEventMap>;
+  private host?: PageHost;
+  private opened: Promise<OpenPage> | undefined;
+  private bridgeContext: number | undefined;
+  private pending: PendingLoad | undefined;
+  private generation = 0;
+  private closed = false;
+  private size = { width: 800, height: 600 };
+  /** Shell messages to the bridge, one after the other, in the order they were sent. */
+  private deliveries: Promise<unknown> = Promise.resolve();
+  private readonly processId = nextProcessId++;
+  /** Errors of the engine that no caller awaited (a page that broke while the shell went on). */
+  readonly failures: unknown[] = [];
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly contents: HeadlessWebContents,
+    private readonly engine: ChromiumEngine,
+  ) {}
+
+  connect(host: PageHost): void {
+    this.host = host;
+  }
+
+  load(url: string, options: { httpReferrer?: string } = {}): void {
+    const host = this.requireHost();
+    if (this.pending) this.finish(this.pending.url, ERR_ABORTED, false);
+    const pending: PendingLoad = { url, generation: ++this.generation };
+    this.pending = pending;
+    queueMicrotask(() => {
+      if (!this.current(pending) || !host.alive()) return;
+      this.events.emit('did-start-loading');
+      this.events.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
+      this.navigate(pending, options.httpReferrer).catch((error: unknown) => this.failures.push(error));
+    });
+  }
+
+  settleLoad(): void {
+    throw new Error('a real engine cannot hold a load: hold loads on the scripted backend');
+  }
+
+  /** Runs a script in the page's own world, with the completion value (promises awaited). */
+  async runScript(code: string): Promise<unknown> {
+    const { cdp } = await this.open();
+    const result = (await cdp.send('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, userGesture: true })) as {
+      result: { value?: unknown };
+      exceptionDetails?: { exception?: { description?: string }; text: string };
+    };
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text);
+    return result.result.value;
+  }
+
+  deliver(channel: string, args: unknown[]): void {
+    const context = this.bridgeContext;
+    if (context === undefined || this.closed) return;
+    this.deliveries = this.deliveries.then(() => this.inBridge(context, `globalThis.__zvShellDeliver(${JSON.stringify(channel)}, ${JSON.stringify(encodeWire(args))})`));
+  }
+
+  /** The page posts to itself; the engine gives the event the page's own origin, whatever `origin` says. */
+  postFromPage(message: unknown, _origin: string): void {
+    void this.runScript(`window.postMessage(${encodeWire(message)}, '*')`).catch((error: unknown) => this.failures.push(error));
+  }
+
+  resize(size: { width: number; height: number }): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    this.size = { width: size.width, height: size.height };
+    if (this.opened) void this.opened.then(({ page }) => page.setViewportSize(this.size)).catch(() => undefined);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.pending = undefined;
+    this.bridgeContext = undefined;
+    if (this.opened) void this.opened.then(({ page }) => page.close()).catch(() => undefined);
+  }
+
+  // --- what a test reads of the real page --------------------------------------------
+
+  /** The text the page shows. */
+  async text(): Promise<string> {
+    return String(await this.runScript('document.body ? document.body.innerText : ""'));
+  }
+
+  /** A picture of the page as it is drawn now. */
+  async screenshot(file?: string): Promise<Buffer> {
+    const { page } = await this.open();
+    return page.screenshot(file === undefined ? {} : { path: file });
+  }
+
+  /** The engine's page, for what the shell does not carry. */
+  async enginePage(): Promise<Page> {
+    return (await this.open()).page;
+  }
+
+  // --- the engine's side -------------------------------------------------------------
+
+  private requireHost(): PageHost {
+    if (!this.host) throw new Error('the page backend is not connected');
+    return this.host;
+  }
+
+  private current(pending: PendingLoad): boolean {
+    return !this.closed && this.pending === pending && pending.generation === this.generation;
+  }
+
+  private open(): Promise<OpenPage> {
+    if (this.closed) return Promise.reject(new Error(`The page of webContents ${this.contents.id} is gone`));
+    this.opened ??= this.openPage();
+    return this.opened;
+  }
+
+  private async openPage(): Promise<OpenPage> {
+    const host = this.requireHost();
+    const partition = this.contents.getLastWebPreferences().partition ?? '';
+    const context = await this.engine.context(partition);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name === SHELL_BINDING) this.receive(decodeWire(event.payload) as WireRecord, event.executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      this.bridgeContext = undefined;
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Page.enable');
+    await cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: BRIDGE_WORLD });
+    const preload = host.preloadSettings().preload;
+    if (preload && fs.existsSync(preload)) {
+      const info = { platform: this.shell.options.platform, pid: this.processId, processMemory: { residentSet: 0, private: 0, shared: 0 } };
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info), worldName: BRIDGE_WORLD });
+    }
+    await page.setViewportSize(this.size);
+    await page.route('**/*', (route) => this.route(route));
+    page.on('download', (download) => {
+      this.download(download).catch((error: unknown) => this.failures.push(error));
+    });
+    page.on('crash', () => {
+      if (!this.closed) this.events.emit('render-process-gone', { reason: 'crashed', exitCode: 1 });
+    });
+    if (this.closed) await page.close();
+    return { page, cdp };
+  }
+
+  private async navigate(pending: PendingLoad, referrer: string | undefined): Promise<void> {
+    const { page } = await this.open();
+    const { url } = pending;
+    let response: Awaited<ReturnType<Page['goto']>>;
+    try {
+      response = await page.goto(toEngineAddress(url), referrer === undefined ? { waitUntil: 'commit' } : { waitUntil: 'commit', referer: referrer });
+    } catch (error) {
+      if (!this.current(pending)) return;
+      const name = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
+      this.pending = undefined;
+      if (!name) throw error;
+      const code = errorCodeOf(name);
+      // The engine commits its own error page for a failed load (the bridge runs there too).
+      this.finish(url, code, code !== ERR_ABORTED);
+      this.events.emit('did-stop-loading');
+      return;
+    }
+    if (!this.current(pending)) return;
+    this.pending = undefined;
+    this.reportMissingPreload();
+    const status = response?.status() ?? -1;
+    this.events.emit('did-finish-navigation', {
+      url,
+      isMainFrame: true,
+      committed: true,
+      errorCode: 0,
+      errorDescription: '',
+      httpResponseCode: status,
+      httpStatusText: response?.statusText() || (status > 0 ? statusText(status) : ''),
+    });
+    const generation = this.generation;
+    const still = () => !this.closed && this.generation === generation;
+    await page.waitForLoadState('domcontentloaded').catch(() => undefined);
+    if (!still()) return;
+    this.events.emit('dom-ready');
+    await page.waitForLoadState('load').catch(() => undefined);
+    if (!still()) return;
+    this.events.emit('did-finish-load', { isMainFrame: true });
+    this.events.emit('did-stop-loading');
+  }
+
+  private reportMissingPreload(): void {
+    const preload = this.host?.preloadSettings().preload;
+    if (!preload || fs.existsSync(preload)) return;
+    const error = Object.assign(new Error(`ENOENT: no such file or directory, open '${preload}'`), { code: 'ENOENT', errno: -2, syscall: 'open', path: preload });
+    this.events.emit('preload-error', preload, error);
+  }
+
+  private finish(url: string, errorCode: number, committed: boolean): void {
+    const navigation: FinishedNavigation = { url, isMainFrame: true, committed, errorCode, errorDescription: errorName(errorCode), httpResponseCode: -1, httpStatusText: '' };
+    this.events.emit('did-finish-navigation', navigation);
+  }
+
+  /** Local-scheme origins and addresses under the test's policy are answered by the main process's side. */
+  private async route(route: Route): Promise<void> {
+    const engineUrl = route.request().url();
+    const local = fromEngineAddress(engineUrl);
+    const url = local ?? engineUrl;
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    const host = this.host;
+    const ours = local !== undefined || this.shell.pageLoads.ruleFor(url) !== undefined || this.contents.session.protocol.isProtocolHandled(scheme);
+    if (!host || !ours) {
+      await route.continue().catch(() => undefined);
+      return;
+    }
+    const answer: NavigationAnswer = await host.answerRequest(url);
+    if (answer.unhandledScheme) await route.abort('aborted').catch(() => undefined);
+    else if (answer.errorCode !== undefined && answer.errorCode !== 0) await route.abort(abortReason(answer.errorCode)).catch(() => undefined);
+    else {
+      const status = answer.status !== undefined && answer.status >= 100 ? answer.status : 200;
+      await route.fulfill({ status, headers: answer.headers ?? { 'content-type': 'text/html' }, body: answer.body ?? '' }).catch(() => undefined);
+    }
+  }
+
+  /** A download of the engine becomes a download of the contents' session; the client's save path holds its bytes. */
+  private async download(download: Download): Promise<void> {
+    const item = this.contents.session.startDownload(download.url(), { webContents: this.contents, filename: download.suggestedFilename() });
+    const file = await download.path();
+    if (item.getState() !== 'progressing' || !item.getSavePath()) {
+      await download.cancel();
+      return;
+    }
+    item.complete(fs.readFileSync(file));
+  }
+
+  private frame(): PageFrame {
+    return { url: this.contents.getURL(), processId: this.processId, routingId: 1 };
+  }
+
+  private receive(record: WireRecord, contextId: number): void {
+    const host = this.host;
+    if (!host || this.closed || !host.alive()) return;
+    switch (record.kind) {
+      case 'ready':
+        this.bridgeContext = contextId;
+        return;
+      case 'send':
+        host.send(this.frame(), record.channel ?? '', record.args ?? []);
+        return;
+      case 'invoke': {
+        const reply = (ok: boolean, value: unknown) =>
+          this.inBridge(contextId, `globalThis.__zvShellReply(${record.id ?? 0}, ${ok}, ${value === undefined ? 'undefined' : JSON.stringify(encodeWire(value))})`);
+        host.invoke(this.frame(), record.channel ?? '', record.args ?? []).then(
+          (value) => reply(true, value),
+          (error: unknown) => reply(false, error instanceof Error ? error.message : String(error)),
+        );
+        return;
+      }
+      case 'error':
+        this.events.emit('preload-error', host.preloadSettings().preload ?? '', new Error(record.message ?? 'the bridge failed'));
+        return;
+      case 'expose':
+    }
+  }
+
+  private async inBridge(contextId: number, expression: string): Promise<void> {
+    if (this.closed || !this.opened) return;
+    const { cdp } = await this.opened;
+    try {
+      const result = (await cdp.send('Runtime.evaluate', { expression, contextId })) as { exceptionDetails?: { exception?: { description?: string }; text: string } };
+      if (result.exceptionDetails) this.failures.push(new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text));
+    } catch {
+      // The document went away meanwhile (a navigation or a closed page): the message is lost, as in Electron.
+    }
+  }
+}

@@ -1,0 +1,45 @@
+// The stand-in's pages: a hub that posts page messages on the test's command and reports what
+// it hears, and a chat page for detached windows. Plain markup of ours, no product code.
+
+/** What a page runs: it listens for commands and reports every page message it hears. */
+const PAGE_SCRIPT = `
+  const page = document.documentElement.dataset.page;
+  const heard = document.getElementById('heard');
+  const report = (record) => fetch('/__stand-in/heard', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page, ...record }) });
+  window.addEventListener('message', (event) => {
+    const item = document.createElement('li');
+    item.textContent = JSON.stringify(event.data);
+    heard.append(item);
+    report({ kind: 'message', origin: event.origin, data: event.data });
+  });
+  const commands = new EventSource('/__stand-in/commands?page=' + page);
+  commands.onmessage = (event) => {
+    const command = JSON.parse(event.data);
+    if (command.kind === 'post') window.postMessage(command.message, location.origin);
+    if (command.kind === 'download') {
+      const link = document.createElement('a');
+      link.href = command.url;
+      link.download = command.name || '';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }
+  };
+  commands.onopen = () => report({ kind: 'listening' });
+`;
+
+function page(name: string, title: string, heading: string): string {
+  return `<!doctype html>
+<html lang="en" data-page="${name}">
+<head><meta charset="utf-8"><title>${title}</title></head>
+<body>
+<h1>${heading}</h1>
+<p id="address"></p>
+<ul id="heard"></ul>
+<script>document.getElementById('address').textContent = location.href;${PAGE_SCRIPT}</script>
+</body>
+</html>`;
+}
+
+export const HUB_PAGE = page('hub', 'Zorvane', 'Stand-in hub');
+export const CHAT_PAGE = page('chat', 'Chat', 'Stand-in chat');
