@@ -1,5 +1,7 @@
 // Test support: the whole client started in the headless shell with the real engine behind its
 // pages, against the local stand-in of the hosted service.
+import fs from 'node:fs';
+import path from 'node:path';
 import { vi } from 'vitest';
 import { createShell, settle, type HeadlessWebContents, type Platform, type Shell } from '@headless-shell';
 import { findChromium, type ChromiumPageBackend } from '../../packages/headless-shell/src/chromium';
@@ -29,6 +31,8 @@ export interface StartOptions extends StandInOptions {
   unreachable?: boolean;
   env?: Record<string, string | undefined>;
   platform?: Platform;
+  /** The settings file to start from (see `savedSettings`). */
+  settings?: string;
 }
 
 /** A port nothing listens on: taken and given back at once. */
@@ -52,6 +56,7 @@ export async function startOnEngine(options: StartOptions = {}): Promise<EngineC
     env: { ...NO_OVERRIDE, ...options.env },
     platform: options.platform ?? 'linux',
   });
+  if (options.settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), options.settings);
   vi.resetModules();
   await import('../../src/main/index');
   await settle();
