@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   ...layers,
   {
-    files: ['test/**', 'packages/**', 'vitest.config.mts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', 'packages/**', 'scripts/**', 'vitest.config.mts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -107,6 +107,6 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.mjs'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+    languageOptions: { globals: { process: 'readonly', console: 'readonly', performance: 'readonly' } },
   },
 );

@@ -11,6 +11,12 @@ const PAGE_SCRIPT = `
     item.textContent = JSON.stringify(event.data);
     heard.append(item);
     report({ kind: 'message', origin: event.origin, data: event.data });
+    // The answers the desktop waits for before it closes a window or quits.
+    const type = event.data && event.data.type;
+    if (type === 'send-app-close-signal') window.postMessage({ type: 'electron-send-app-close-signal-response', data: { shouldClose: true } }, location.origin);
+    if (type === 'on-window-close') {
+      window.postMessage({ type: 'comm-to-msg', data: { action: 'ready-to-close-window', chatId: event.data.data && event.data.data.chatId, shouldClose: true } }, location.origin);
+    }
   });
   const commands = new EventSource('/__stand-in/commands?page=' + page);
   commands.onmessage = (event) => {

@@ -8,6 +8,11 @@ export interface EngineOptions {
   args?: string[];
   /** Headless by default; a run with a display may show its windows. */
   headless?: boolean;
+  /**
+   * The engine ends itself (and the process) on Ctrl+C and termination, as Playwright does by
+   * default; a program that ends the client in its own order turns this off.
+   */
+  handleSignals?: boolean;
 }
 
 const ENGINE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -67,6 +72,9 @@ export class ChromiumEngine {
         // The engine's sandbox cannot run as root; everywhere else it stays on.
         chromiumSandbox: process.getuid?.() !== 0,
         args: [...ENGINE_ARGS, ...(this.options.args ?? [])],
+        handleSIGINT: this.options.handleSignals ?? true,
+        handleSIGTERM: this.options.handleSignals ?? true,
+        handleSIGHUP: this.options.handleSignals ?? true,
       });
     })();
     return this.browser;
