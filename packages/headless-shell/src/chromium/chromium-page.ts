@@ -28,6 +28,8 @@ interface PendingLoad {
   url: string;
   /** Bumped by every load: an older load's late results are dropped. */
   generation: number;
+  /** Its start events went out. */
+  started: boolean;
 }
 
 /** Playwright's names for the network errors a route may end with. */
@@ -75,14 +77,19 @@ export class ChromiumPageBackend implements PageBackend {
   load(url: string, options: { httpReferrer?: string } = {}): void {
     const host = this.requireHost();
     if (this.pending) this.finish(this.pending.url, ERR_ABORTED, false);
-    const pending: PendingLoad = { url, generation: ++this.generation };
+    const pending: PendingLoad = { url, generation: ++this.generation, started: false };
     this.pending = pending;
     queueMicrotask(() => {
-      if (!this.current(pending) || !host.alive()) return;
-      this.events.emit('did-start-loading');
-      this.events.emit('did-start-navigation', { url, isMainFrame: true, isSameDocument: false });
+      if (!this.current(pending) || pending.started || !host.alive()) return;
+      this.start(pending);
       this.navigate(pending, options.httpReferrer).catch((error: unknown) => this.failures.push(error));
     });
+  }
+
+  private start(pending: PendingLoad): void {
+    pending.started = true;
+    this.events.emit('did-start-loading');
+    this.events.emit('did-start-navigation', { url: pending.url, isMainFrame: true, isSameDocument: false });
   }
 
   settleLoad(): void {

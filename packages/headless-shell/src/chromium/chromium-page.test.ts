@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createShell, type Shell } from '../shell';
+import type { HeadlessWebContents } from '../web-contents';
+import type { ChromiumPageBackend } from './chromium-page';
+import { findChromium } from './find-chromium';
+import { fromEngineAddress, toEngineAddress } from './local-origins';
+
+const lookup = findChromium();
+if (!lookup.found) console.warn(`Skipping the Chromium backend tests: ${lookup.reason}`);
+
+describe('local-scheme addresses in the engine', () => {
+  it.each([
+    ['applocal://pages/error/index.html?lang=en#top', 'https://pages.applocal.test/error/index.html?lang=en#top'],
+    ['applocal://assets/images/a.png', 'https://assets.applocal.test/images/a.png'],
+  ])('%s is loaded as %s and reported back unchanged', (local, engine) => {
+    expect(toEngineAddress(local)).toBe(engine);
+    expect(fromEngineAddress(engine)).toBe(local);
+  });
+
+  it.each(['https://app.zorvane.com/desktop', 'https://a.b.applocal.test/x', 'https://pages.applocal.test:8443/x', 'http://pages.applocal.test/x', 'not an address'])(
+    'leaves %s alone',
+    (address) => {
+      expect(fromEngineAddress(address)).toBeUndefined();
+      if (!address.startsWith('applocal:')) expect(toEngineAddress(address)).toBe(address);
+    },
+  );
+});
+
+let shell: Shell | undefined;
+afterEach(async () => {
+  shell?.dispose();
+  await shell?.closeEngine();
+  shell = undefined;
+});
+
+async function engineShell(): Promise<Shell> {
+  if (!lookup.found) throw new Error(lookup.reason);
+  shell = createShell({ backend: 'chromium', chromium: { executablePath: lookup.executablePath, args: ['--host-resolver-rules=MAP * ~NOTFOUND'] } });
+  await shell.ready();
+  return shell;
+}
+
+function events(contents: HeadlessWebContents, names: string[]): string[] {
+  const seen: string[] = [];
+  for (const name of names) contents.on(name, (_event: unknown, ...args: unknown[]) => seen.push(name === 'did-navigate' ? `${name} ${String(args[1])}` : name === 'did-fail-load' ? `${name} ${String(args[0])}` : name));
+  return seen;
+}
+
+const pageOf = (contents: HeadlessWebContents) => contents.backend as ChromiumPageBackend;
+
+describe.skipIf(!lookup.found)('the Chromium page backend', () => {
+  it('loads a page the way Electron reports it, and a newer load aborts a pending one', async () => {
+    const shell = await engineShell();
+    shell.pageLoads.respond('https://app.zorvane.com/a', { status: 200, body: '<p>first</p>' });
+    shell.pageLoads.respond('https://app.zorvane.com/b', { status: 200, body: '<p>second</p>' });
+    const contents = new shell.WebContents();
+    const seen = events(contents, ['did-start-loading', 'did-navigate', 'dom-ready', 'did-finish-load', 'did-stop-loading', 'did-fail-load']);
+    const started = new Promise((resolve) => contents.once('did-start-navigation', resolve));
+    const first = contents.loadURL('https://app.zorvane.com/a');
+    await started;
+    const second = contents.loadURL('https://app.zorvane.com/b');
+    await expect(first).rejects.toMatchObject({ errno: -3, code: 'ERR_ABORTED' });
+    await second;
+    expect(seen).toEqual(['did-start-loading', 'did-start-loading', 'did-navigate 200', 'dom-ready', 'did-finish-load', 'did-stop-loading']);
+    expect(contents.getURL()).toBe('https://app.zorvane.com/b');
+    expect(await pageOf(contents).text()).toBe('second');
+  });
+
+  it.each([
+    ['a network error of the policy', { errorCode: -105 }, -105],
+    ['a host nobody serves', undefined, -105],
+  ])('fails the load with the engine error code: %s', async (_case, outcome, code) => {
+    const shell = await engineShell();
+    if (outcome) shell.pageLoads.respond('https://app.zorvane.com/', outcome);
+    const contents = new shell.WebContents();
+    const seen = events(contents, ['did-fail-load']);
+    await expect(contents.loadURL('https://app.zorvane.com/')).rejects.toMatchObject({ errno: code });
+    expect(seen).toEqual([`did-fail-load ${code}`]);
+  });
+
+  it('serves a local-scheme page from the session handler, under its own address', async () => {
+    const shell = await engineShell();
+    shell.session.defaultSession.protocol.handle('applocal', (request) => new Response(`<h1>${new URL(request.url).pathname}</h1>`, { headers: { 'content-type': 'text/html' } }));
+    const contents = new shell.WebContents();
+    await contents.loadURL('applocal://pages/about/index.html');
+    expect(contents.getURL()).toBe('applocal://pages/about/index.html');
+    expect(await pageOf(contents).text()).toBe('/about/index.html');
+    expect(await contents.executeJavaScript('location.origin')).toBe('https://pages.applocal.test');
+  });
+
+  it('runs the preload in a world of its own, wired to the main process both ways', async () => {
+    const shell = await engineShell();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-preload-'));
+    const preload = path.join(folder, 'preload.js');
+    fs.writeFileSync(
+      preload,
+      `const { ipcRenderer } = require('electron');
+       window.bridgeSecret = 'bridge only';
+       ipcRenderer.on('ping', async (_event, value) => ipcRenderer.send('pong', value, await ipcRenderer.invoke('double', value)));
+       window.addEventListener('message', (event) => ipcRenderer.send('page-said', event.data));`,
+    );
+    shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<script>window.postMessage({ hello: typeof require }, "*")</script>' });
+    shell.ipcMain.handle('double', (_event, value) => (value as number) * 2);
+    const heard = (channel: string) =>
+      new Promise<{ args: unknown[]; url: string }>((resolve) => shell.ipcMain.once(channel, (event: { senderFrame: { url: string } }, ...args: unknown[]) => resolve({ args, url: event.senderFrame.url })));
+    const contents = new shell.WebContents({ webPreferences: { preload, sandbox: true, contextIsolation: true } });
+    const pageSaid = heard('page-said');
+    await contents.loadURL('https://app.zorvane.com/');
+    expect(await pageSaid).toEqual({ args: [{ hello: 'undefined' }], url: 'https://app.zorvane.com/' });
+    // The page's world does not see what the bridge set.
+    expect(await contents.executeJavaScript('typeof window.bridgeSecret')).toBe('undefined');
+    const pong = heard('pong');
+    contents.send('ping', 21);
+    expect((await pong).args).toEqual([21, 42]);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('follows the bounds of its view with the viewport', async () => {
+    const shell = await engineShell();
+    shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<p>hub</p>' });
+    const view = new shell.WebContentsView();
+    await view.webContents.loadURL('https://app.zorvane.com/');
+    view.setBounds({ x: 0, y: 0, width: 640, height: 360 });
+    const page = await pageOf(view.webContents as HeadlessWebContents).enginePage();
+    await page.waitForFunction(() => window.innerWidth === 640);
+    expect(await view.webContents.executeJavaScript('[innerWidth, innerHeight]')).toEqual([640, 360]);
+  });
+});
