@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodePng, pixelAt } from '../../packages/headless-shell/src/chromium';
 import { ASTERISK_INDICATOR } from '../../src/shared-modules/constants';
-import { BridgeChannels } from '../../src/renderer-process/common/channels';
+import { BridgeChannels } from '../../src/shared-modules/channels/bridge-channels';
 import { skipReason, startOnEngine, type EngineClient } from './engine-client';
 
 let client: EngineClient | undefined;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EStorePrefs } from '../../src/shared-modules/constants/constants';
 import { savedSettings } from '../support/ready-client';
-import { BridgeChannels } from '../../src/renderer-process/common/channels';
+import { BridgeChannels } from '../../src/shared-modules/channels/bridge-channels';
 import { skipReason, startOnEngine, type EngineClient } from './engine-client';
 
 let client: EngineClient | undefined;
