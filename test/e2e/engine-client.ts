@@ -1,5 +1,6 @@
 // Test support: the whole client started in the headless shell with the real engine behind its
 // pages, against the local stand-in of the hosted service.
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
@@ -21,9 +22,17 @@ export interface EngineClient {
   pageOf(contents: HeadlessWebContents): ChromiumPageBackend;
   /** Resolves once the main process's listeners heard the next page message on the channel that matches. */
   heardByMain(channel: string, matches?: (args: unknown[]) => boolean): Promise<unknown[]>;
+  /** Resolves with the first failed main-frame load that matches, already failed or still to come. */
+  loadFailure(matches: (failure: LoadFailure) => boolean): Promise<LoadFailure>;
   /** Resolves once the contents is not loading (at once when it is not). */
   loaded(contents: HeadlessWebContents): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface LoadFailure {
+  webContentsId: number;
+  code: number;
+  url: string;
 }
 
 export interface StartOptions extends StandInOptions {
@@ -56,6 +65,17 @@ export async function startOnEngine(options: StartOptions = {}): Promise<EngineC
     env: { ...NO_OVERRIDE, ...options.env },
     platform: options.platform ?? 'linux',
   });
+  // Every failed main-frame load from the first page on, so a test cannot miss one.
+  const failures: LoadFailure[] = [];
+  const failed = new EventEmitter();
+  shell.app.on('web-contents-created', (_event: unknown, contents: HeadlessWebContents) => {
+    contents.on('did-fail-load', (_e: unknown, code: number, _description: string, url: string, isMainFrame: boolean) => {
+      if (!isMainFrame) return;
+      const failure = { webContentsId: contents.id, code, url };
+      failures.push(failure);
+      failed.emit('failure', failure);
+    });
+  });
   if (options.settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), options.settings);
   vi.resetModules();
   await import('../../src/main/index');
@@ -77,6 +97,18 @@ export async function startOnEngine(options: StartOptions = {}): Promise<EngineC
         };
         shell.ipcMain.on(channel, listener);
       }),
+    loadFailure: (matches) => {
+      const earlier = failures.find(matches);
+      if (earlier) return Promise.resolve(earlier);
+      return new Promise((resolve) => {
+        const listener = (failure: LoadFailure) => {
+          if (!matches(failure)) return;
+          failed.off('failure', listener);
+          resolve(failure);
+        };
+        failed.on('failure', listener);
+      });
+    },
     loaded: (contents) => (contents.isLoading() ? new Promise((resolve) => contents.once('did-stop-loading', () => resolve())) : Promise.resolve()),
     async close() {
       shell.dispose();
