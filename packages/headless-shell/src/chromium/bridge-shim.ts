@@ -5,6 +5,47 @@ export const SHELL_BINDING = '__zvShellWire';
 /** Name of the isolated world in which the bridge runs. */
 export const BRIDGE_WORLD = 'zv-bridge';
 
+const EXPOSE_EVENT = 'zv-bridge-expose';
+const CALL_EVENT = 'zv-bridge-call';
+const RETURN_EVENT = 'zv-bridge-return';
+
+/**
+ * The page's world side of `contextBridge.exposeInMainWorld`, run before the page's scripts: each
+ * exposed API appears on `window` with its shape, and every function of it calls the bridge's
+ * through the document and answers with a promise.
+ */
+export const MAIN_WORLD_SCRIPT = `(() => {
+  const pending = new Map();
+  let nextId = 1;
+  const call = (path) => (...args) => new Promise((resolve, reject) => {
+    const id = nextId++;
+    pending.set(id, { resolve, reject });
+    document.dispatchEvent(new CustomEvent(${JSON.stringify(CALL_EVENT)}, { detail: JSON.stringify({ id, path, args }) }));
+  });
+  const make = (shape, path) => {
+    if (shape.kind === 'function') return call(path);
+    if (shape.kind === 'object') {
+      const object = {};
+      for (const [key, member] of Object.entries(shape.members)) object[key] = make(member, [...path, key]);
+      return Object.freeze(object);
+    }
+    return shape.value;
+  };
+  document.addEventListener(${JSON.stringify(EXPOSE_EVENT)}, (event) => {
+    const { name, shape } = JSON.parse(String(event.detail));
+    if (name in window) return;
+    Object.defineProperty(window, name, { value: make(shape, [name]), enumerable: true });
+  });
+  document.addEventListener(${JSON.stringify(RETURN_EVENT)}, (event) => {
+    const { id, ok, value, message } = JSON.parse(String(event.detail));
+    const waiter = pending.get(id);
+    if (!waiter) return;
+    pending.delete(id);
+    if (ok) waiter.resolve(value);
+    else waiter.reject(new Error(message));
+  });
+})();`;
+
 /** What the bridge may read of its page process (Electron's sandboxed `process`). */
 export interface BridgeProcessInfo {
   platform: string;
@@ -62,11 +103,35 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo): stri
     removeAllListeners(channel) { if (channel === undefined) listeners.clear(); else listeners.delete(channel); return ipcRenderer; },
     listenerCount(channel) { return (listeners.get(channel) || []).length; },
   };
+  // What the bridge exposes stays in this world; the page's world gets stand-ins (mainWorldScript)
+  // that call it through events of the shared document, with copies of arguments and results.
+  const exposedApis = new Map();
+  const shapeOf = (value) => {
+    if (typeof value === 'function') return { kind: 'function' };
+    if (value !== null && typeof value === 'object') {
+      const members = {};
+      for (const key of Object.keys(value)) members[key] = shapeOf(value[key]);
+      return { kind: 'object', members };
+    }
+    return { kind: 'value', value };
+  };
   const contextBridge = {
     exposeInMainWorld(name, api) {
       post({ kind: 'expose', name, keys: api !== null && typeof api === 'object' ? Object.keys(api) : [] });
+      exposedApis.set(name, api);
+      document.dispatchEvent(new CustomEvent(${JSON.stringify(EXPOSE_EVENT)}, { detail: JSON.stringify({ name, shape: shapeOf(api) }) }));
     },
   };
+  document.addEventListener(${JSON.stringify(CALL_EVENT)}, (event) => {
+    const { id, path, args } = JSON.parse(String(event.detail));
+    const answer = (record) => document.dispatchEvent(new CustomEvent(${JSON.stringify(RETURN_EVENT)}, { detail: JSON.stringify({ id, ...record }) }));
+    let target = exposedApis.get(path[0]);
+    for (const key of path.slice(1)) target = target !== null && typeof target === 'object' && Object.hasOwn(target, key) ? target[key] : undefined;
+    if (typeof target !== 'function') return answer({ ok: false, message: path.join('.') + ' is not a function' });
+    Promise.resolve()
+      .then(() => target(...args))
+      .then((value) => answer({ ok: true, value }), (error) => answer({ ok: false, message: String((error && error.message) || error) }));
+  });
   globalThis.__zvShellDeliver = (channel, argsText) => {
     const args = decodeWire(argsText);
     for (const entry of [...(listeners.get(channel) || [])]) entry.listener(event(), ...args);

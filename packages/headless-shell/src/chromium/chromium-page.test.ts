@@ -99,6 +99,10 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
       preload,
       `const { ipcRenderer } = require('electron');
        window.bridgeSecret = 'bridge only';
+       require('electron').contextBridge.exposeInMainWorld('zvApi', {
+         version: '1.2.3',
+         store: { double: (value) => ipcRenderer.invoke('double', value), fail: () => { throw new Error('no store'); } },
+       });
        ipcRenderer.on('ping', async (_event, value) => ipcRenderer.send('pong', value, await ipcRenderer.invoke('double', value)));
        window.addEventListener('message', (event) => ipcRenderer.send('page-said', event.data));`,
     );
@@ -112,6 +116,10 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     expect(await pageSaid).toEqual({ args: [{ hello: 'undefined' }], url: 'https://app.zorvane.com/' });
     // The page's world does not see what the bridge set.
     expect(await contents.executeJavaScript('typeof window.bridgeSecret')).toBe('undefined');
+    // What the bridge exposed is there for the page, its functions answering with promises.
+    expect(await contents.executeJavaScript('zvApi.version')).toBe('1.2.3');
+    expect(await contents.executeJavaScript('zvApi.store.double(5)')).toBe(10);
+    expect(await contents.executeJavaScript('zvApi.store.fail().catch((error) => error.message)')).toBe('no store');
     const pong = heard('pong');
     contents.send('ping', 21);
     expect((await pong).args).toEqual([21, 42]);

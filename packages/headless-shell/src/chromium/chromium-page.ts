@@ -5,7 +5,7 @@ import type { FinishedNavigation, NavigationAnswer, PageBackend, PageEventMap, P
 import { ERR_ABORTED, errorCodeOf, errorName, statusText } from '../page-loads';
 import type { Shell } from '../shell';
 import type { HeadlessWebContents } from '../web-contents';
-import { BRIDGE_WORLD, bridgeWorldScript, SHELL_BINDING } from './bridge-shim';
+import { BRIDGE_WORLD, bridgeWorldScript, MAIN_WORLD_SCRIPT, SHELL_BINDING } from './bridge-shim';
 import type { ChromiumEngine } from './engine';
 import { fromEngineAddress, toEngineAddress } from './local-origins';
 import { decodeWire, encodeWire } from './wire';
@@ -184,6 +184,8 @@ export class ChromiumPageBackend implements PageBackend {
     await cdp.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: BRIDGE_WORLD });
     const preload = host.preloadSettings().preload;
     if (preload && fs.existsSync(preload)) {
+      // Registered first, so the page's world listens before the bridge exposes anything.
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_WORLD_SCRIPT });
       const info = { platform: this.shell.options.platform, pid: this.processId, processMemory: { residentSet: 0, private: 0, shared: 0 } };
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info), worldName: BRIDGE_WORLD });
     }
