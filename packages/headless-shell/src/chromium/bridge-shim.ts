@@ -58,7 +58,7 @@ export interface BridgeProcessInfo {
  * The script that runs in the bridge's world before the page's own scripts: it answers
  * `require('electron')` with a shell-message shim over the binding, then runs the bundle.
  */
-export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo): string {
+export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncPath?: string): string {
   return (
     `(() => {
   'use strict';
@@ -86,7 +86,16 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo): stri
         post({ kind: 'invoke', id, channel, args });
       });
     },
-    sendSync(channel) { throw new Error('sendSync(' + channel + ') is not available in the Chromium harness'); },
+    sendSync(channel, ...args) {
+      const syncPath = ${JSON.stringify(syncPath ?? null)};
+      if (!syncPath) throw new Error('sendSync(' + channel + ') is not available in the Chromium harness');
+      // A synchronous request of the page's own origin blocks the page until the main side answered.
+      const request = new XMLHttpRequest();
+      request.open('POST', location.origin + syncPath, false);
+      request.send(encodeWire({ channel, args }));
+      if (request.status !== 200) throw new Error(request.responseText);
+      return decodeWire(request.responseText);
+    },
     on(channel, listener) {
       if (!listeners.has(channel)) listeners.set(channel, []);
       listeners.get(channel).push({ listener });

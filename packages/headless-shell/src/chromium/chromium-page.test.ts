@@ -104,16 +104,20 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
          store: { double: (value) => ipcRenderer.invoke('double', value), fail: () => { throw new Error('no store'); } },
        });
        ipcRenderer.on('ping', async (_event, value) => ipcRenderer.send('pong', value, await ipcRenderer.invoke('double', value)));
-       window.addEventListener('message', (event) => ipcRenderer.send('page-said', event.data));`,
+       const refused = () => { try { return ipcRenderer.sendSync('nobody'); } catch (error) { return error.message; } };
+       window.addEventListener('message', (event) => ipcRenderer.send('page-said', event.data, ipcRenderer.sendSync('origin-now'), refused()));`,
     );
     shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<script>window.postMessage({ hello: typeof require }, "*")</script>' });
     shell.ipcMain.handle('double', (_event, value) => (value as number) * 2);
+    shell.ipcMain.on('origin-now', (event: { returnValue: unknown; senderFrame: { origin: string } }) => {
+      event.returnValue = { origin: event.senderFrame.origin };
+    });
     const heard = (channel: string) =>
       new Promise<{ args: unknown[]; url: string }>((resolve) => shell.ipcMain.once(channel, (event: { senderFrame: { url: string } }, ...args: unknown[]) => resolve({ args, url: event.senderFrame.url })));
     const contents = new shell.WebContents({ webPreferences: { preload, sandbox: true, contextIsolation: true } });
     const pageSaid = heard('page-said');
     await contents.loadURL('https://app.zorvane.com/');
-    expect(await pageSaid).toEqual({ args: [{ hello: 'undefined' }], url: 'https://app.zorvane.com/' });
+    expect(await pageSaid).toEqual({ args: [{ hello: 'undefined' }, { origin: 'https://app.zorvane.com' }, "sendSync('nobody') has no listener in the main process"], url: 'https://app.zorvane.com/' });
     // The page's world does not see what the bridge set.
     expect(await contents.executeJavaScript('typeof window.bridgeSecret')).toBe('undefined');
     // What the bridge exposed is there for the page, its functions answering with promises.

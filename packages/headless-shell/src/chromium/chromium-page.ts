@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { CDPSession, Download, Page, Route } from 'playwright-core';
 import { Emitter } from '../events';
@@ -61,6 +62,8 @@ export class ChromiumPageBackend implements PageBackend {
   /** Shell messages to the bridge, one after the other, in the order they were sent. */
   private deliveries: Promise<unknown> = Promise.resolve();
   private readonly processId = nextProcessId++;
+  /** Where the bridge's synchronous messages go: a path of the page's own origin only the bridge knows. */
+  private readonly syncPath = `/__zv-shell-sync/${crypto.randomUUID()}`;
   /** Errors of the engine that no caller awaited (a page that broke while the shell went on). */
   readonly failures: unknown[] = [];
 
@@ -187,7 +190,8 @@ export class ChromiumPageBackend implements PageBackend {
       // Registered first, so the page's world listens before the bridge exposes anything.
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_WORLD_SCRIPT });
       const info = { platform: this.shell.options.platform, pid: this.processId, processMemory: { residentSet: 0, private: 0, shared: 0 } };
-      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info), worldName: BRIDGE_WORLD });
+      const source = bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info, this.syncPath);
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: BRIDGE_WORLD });
     }
     await page.setViewportSize(this.size);
     await page.route('**/*', (route) => this.route(route));
@@ -257,6 +261,10 @@ export class ChromiumPageBackend implements PageBackend {
   /** Local-scheme origins and addresses under the test's policy are answered by the main process's side. */
   private async route(route: Route): Promise<void> {
     const engineUrl = route.request().url();
+    if (new URL(engineUrl).pathname === this.syncPath) {
+      await this.answerSync(route);
+      return;
+    }
     const local = fromEngineAddress(engineUrl);
     const url = local ?? engineUrl;
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
@@ -273,6 +281,21 @@ export class ChromiumPageBackend implements PageBackend {
       const status = answer.status !== undefined && answer.status >= 100 ? answer.status : 200;
       await route.fulfill({ status, headers: answer.headers ?? { 'content-type': 'text/html' }, body: answer.body ?? '' }).catch(() => undefined);
     }
+  }
+
+  /** ipcRenderer.sendSync: the first value a main-process listener stores in `event.returnValue`. */
+  private async answerSync(route: Route): Promise<void> {
+    const host = this.host;
+    const record = decodeWire(route.request().postData() ?? '{}') as { channel?: string; args?: unknown[] };
+    const channel = record.channel ?? '';
+    const result = host && !this.closed && host.alive() ? host.sendSync(this.frame(), channel, record.args ?? []) : { heard: false, answered: false };
+    if (result.answered) {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: encodeWire(result.value) }).catch(() => undefined);
+      return;
+    }
+    // A real page would wait for ever; the bridge's call fails instead, saying why.
+    const reason = result.heard ? `sendSync('${channel}') was never answered: no listener set event.returnValue` : `sendSync('${channel}') has no listener in the main process`;
+    await route.fulfill({ status: 500, contentType: 'text/plain', body: reason }).catch(() => undefined);
   }
 
   /** A download of the engine becomes a download of the contents' session; the client's save path holds its bytes. */
