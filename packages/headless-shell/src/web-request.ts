@@ -119,6 +119,17 @@ export interface DrivenRequestResult {
 
 let nextRequestId = 1;
 
+/** The fields every hook is told of a request. */
+export interface HookDetails {
+  id: number;
+  url: string;
+  method: string;
+  resourceType: ResourceType;
+  referrer: string;
+  timestamp: number;
+  webContentsId?: number;
+}
+
 /**
  * A session's request hooks. As in the engine, each hook keeps one listener: a second
  * registration replaces the first, and null removes it.
@@ -152,10 +163,18 @@ export class HeadlessWebRequest {
    * `responseHeaders`, and the response hook may replace those headers or cancel.
    */
   async request(request: DrivenRequest): Promise<DrivenRequestResult> {
-    const url = new URL(request.url);
-    const id = nextRequestId++;
-    const common = {
-      id,
+    const details = this.details(request);
+    const sent = await this.passRequestHook(details, request.requestHeaders ?? {});
+    if (sent.cancelled) return sent;
+    const received = await this.passResponseHook(details, request.statusCode ?? 200, request.responseHeaders);
+    if (received.cancelled) return { cancelled: true, requestHeaders: sent.requestHeaders };
+    return { cancelled: false, requestHeaders: sent.requestHeaders, responseHeaders: received.responseHeaders, statusLine: received.statusLine };
+  }
+
+  /** What the hooks are told of one request (an engine backend describes its real requests so). */
+  details(request: Omit<DrivenRequest, 'requestHeaders' | 'statusCode' | 'responseHeaders'>): HookDetails {
+    return {
+      id: nextRequestId++,
       url: request.url,
       method: request.method ?? 'GET',
       resourceType: request.resourceType ?? 'mainFrame',
@@ -163,29 +182,39 @@ export class HeadlessWebRequest {
       timestamp: Date.now(),
       ...(request.webContentsId === undefined ? {} : { webContentsId: request.webContentsId }),
     };
-    let requestHeaders = { ...(request.requestHeaders ?? {}) };
+  }
+
+  /** The request hook may change the headers about to be sent, or cancel the request. */
+  async passRequestHook(details: HookDetails, headers: Record<string, string>): Promise<{ cancelled: boolean; requestHeaders: Record<string, string> }> {
+    let requestHeaders = { ...headers };
     const before = this.beforeSendHeaders;
-    if (before && hookMatches(before, url, common.resourceType)) {
+    if (before && hookMatches(before, new URL(details.url), details.resourceType)) {
       const response = await new Promise<Electron.BeforeSendResponse>((resolve) => {
-        before.listener({ ...common, requestHeaders: { ...requestHeaders } }, resolve);
+        before.listener({ ...details, requestHeaders: { ...requestHeaders } }, resolve);
       });
       if (response.cancel) return { cancelled: true, requestHeaders };
       if (response.requestHeaders) requestHeaders = requestHeaderRecord(response.requestHeaders);
     }
+    return { cancelled: false, requestHeaders };
+  }
 
-    const statusCode = request.statusCode ?? 200;
-    const statusLine = `HTTP/1.1 ${statusCode}`;
-    let responseHeaders = responseHeaderRecord(request.responseHeaders);
-    let finalStatusLine = statusLine;
+  /** The response hook may replace the headers the server answered with (and the status line), or cancel. */
+  async passResponseHook(
+    details: HookDetails,
+    statusCode: number,
+    headers: Record<string, string[]> | undefined,
+  ): Promise<{ cancelled: boolean; responseHeaders: Record<string, string[]>; statusLine: string }> {
+    let responseHeaders = responseHeaderRecord(headers);
+    let statusLine = `HTTP/1.1 ${statusCode}`;
     const received = this.headersReceived;
-    if (received && hookMatches(received, url, common.resourceType)) {
+    if (received && hookMatches(received, new URL(details.url), details.resourceType)) {
       const response = await new Promise<Electron.HeadersReceivedResponse>((resolve) => {
-        received.listener({ ...common, statusLine, statusCode, responseHeaders: responseHeaderRecord(responseHeaders) }, resolve);
+        received.listener({ ...details, statusLine, statusCode, responseHeaders: responseHeaderRecord(responseHeaders) }, resolve);
       });
-      if (response.cancel) return { cancelled: true, requestHeaders };
+      if (response.cancel) return { cancelled: true, responseHeaders, statusLine };
       if (response.responseHeaders) responseHeaders = responseHeaderRecord(response.responseHeaders);
-      if (response.statusLine) finalStatusLine = response.statusLine;
+      if (response.statusLine) statusLine = response.statusLine;
     }
-    return { cancelled: false, requestHeaders, responseHeaders, statusLine: finalStatusLine };
+    return { cancelled: false, responseHeaders, statusLine };
   }
 }

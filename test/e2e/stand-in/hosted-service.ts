@@ -36,7 +36,9 @@ export class HostedStandIn {
   /** Every report of the pages (page messages they heard, command channels opened). */
   readonly heard: HeardRecord[] = [];
   private readonly events = new EventEmitter();
-  private readonly channels = new Map<string, ServerResponse[]>();
+  /** Commands by page, in order; a page's poll is answered with the first one after what it had. */
+  private readonly commands = new Map<string, Record<string, unknown>[]>();
+  private readonly polls = new Set<ServerResponse>();
   private readonly downloads = new Map<string, ServedDownload>();
 
   private constructor(
@@ -114,15 +116,44 @@ export class HostedStandIn {
   }
 
   async close(): Promise<void> {
-    for (const list of this.channels.values()) for (const response of list) response.end();
-    this.channels.clear();
+    for (const response of this.polls) response.destroy();
+    this.polls.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  private hear(record: HeardRecord): void {
+    this.heard.push(record);
+    this.events.emit('heard', record);
+  }
+
   private async command(command: Record<string, unknown>, page: string): Promise<void> {
     await this.waitForHeard((record) => record.page === page && record.kind === 'listening');
-    for (const response of this.channels.get(page) ?? []) response.write(`data: ${JSON.stringify(command)}\n\n`);
+    const list = this.commands.get(page) ?? [];
+    list.push({ ...command, index: list.length + 1 });
+    this.commands.set(page, list);
+    this.events.emit('command', page);
+  }
+
+  /** Answers a page's poll with its next command, as soon as there is one. */
+  private answerPoll(page: string, after: number, response: ServerResponse): void {
+    const next = (this.commands.get(page) ?? [])[after];
+    if (next) {
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(next));
+      return;
+    }
+    this.polls.add(response);
+    const listener = (commanded: string) => {
+      if (commanded !== page) return;
+      this.events.off('command', listener);
+      this.polls.delete(response);
+      this.answerPoll(page, after, response);
+    };
+    this.events.on('command', listener);
+    response.on('close', () => {
+      this.events.off('command', listener);
+      this.polls.delete(response);
+    });
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<unknown> {
@@ -141,20 +172,16 @@ export class HostedStandIn {
     if (route === 'POST /app/portal/logUsage') return response.writeHead(204).end();
     if (route === 'POST /app/portal/logout') return json({});
     if (route === 'GET /desktop/version.txt' || route === 'GET /message-hub/version.txt') return response.writeHead(200, { 'content-type': 'text/plain' }).end('1.0.0');
-    if (route === 'GET /__stand-in/commands') {
+    if (route === 'GET /__stand-in/next') {
       const page = url.searchParams.get('page') ?? 'hub';
-      response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
-      response.write(': open\n\n');
-      const list = this.channels.get(page) ?? [];
-      list.push(response);
-      this.channels.set(page, list);
-      request.on('close', () => this.channels.set(page, (this.channels.get(page) ?? []).filter((r) => r !== response)));
+      const after = Number(url.searchParams.get('after') ?? '0');
+      // The first poll of a page load: the page listens for the commands from now on.
+      if (after === 0) this.hear({ page, kind: 'listening' });
+      this.answerPoll(page, after === 0 ? (this.commands.get(page)?.length ?? 0) : after, response);
       return undefined;
     }
     if (route === 'POST /__stand-in/heard') {
-      const heard = JSON.parse(await readBody(request)) as HeardRecord;
-      this.heard.push(heard);
-      this.events.emit('heard', heard);
+      this.hear(JSON.parse(await readBody(request)) as HeardRecord);
       return response.writeHead(204).end();
     }
     if (method === 'GET' && url.pathname.startsWith('/files/')) {

@@ -18,9 +18,8 @@ const PAGE_SCRIPT = `
       window.postMessage({ type: 'comm-to-msg', data: { action: 'ready-to-close-window', chatId: event.data.data && event.data.data.chatId, shouldClose: true } }, location.origin);
     }
   });
-  const commands = new EventSource('/__stand-in/commands?page=' + page);
-  commands.onmessage = (event) => {
-    const command = JSON.parse(event.data);
+  // Commands arrive by long polling: each answer is the next command, and the page asks again.
+  const run = (command) => {
     if (command.kind === 'post') window.postMessage(command.message, location.origin);
     if (command.kind === 'download') {
       const link = document.createElement('a');
@@ -31,7 +30,13 @@ const PAGE_SCRIPT = `
       link.remove();
     }
   };
-  commands.onopen = () => report({ kind: 'listening' });
+  const poll = async (after) => {
+    const response = await fetch('/__stand-in/next?page=' + page + '&after=' + after, { cache: 'no-store' });
+    const command = await response.json();
+    run(command);
+    poll(command.index);
+  };
+  poll(0);
 `;
 
 function page(name: string, title: string, heading: string): string {

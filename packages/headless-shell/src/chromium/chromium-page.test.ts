@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,7 +39,7 @@ afterEach(async () => {
 
 async function engineShell(): Promise<Shell> {
   if (!lookup.found) throw new Error(lookup.reason);
-  shell = createShell({ backend: 'chromium', chromium: { executablePath: lookup.executablePath, args: ['--host-resolver-rules=MAP * ~NOTFOUND'] } });
+  shell = createShell({ backend: 'chromium', chromium: { executablePath: lookup.executablePath, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] } });
   await shell.ready();
   return shell;
 }
@@ -128,6 +129,26 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     contents.send('ping', 21);
     expect((await pong).args).toEqual([21, 42]);
     fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('passes the network requests through the session request hook', async () => {
+    const shell = await engineShell();
+    const server = http.createServer((request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(`<p>${String(request.headers['x-zv-desktop'])}</p>`));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      shell.session.defaultSession.webRequest.onBeforeSendHeaders({ urls: ['http://127.0.0.1/*'] }, (details, callback) => {
+        if (details.url.endsWith('/blocked')) callback({ cancel: true });
+        else callback({ requestHeaders: { ...details.requestHeaders, 'x-zv-desktop': `1 ${details.resourceType} ${details.method}` } });
+      });
+      const contents = new shell.WebContents();
+      await contents.loadURL(`${origin}/`);
+      expect(await pageOf(contents).text()).toBe('1 mainFrame GET');
+      expect(await contents.executeJavaScript(`fetch('/blocked').then(() => 'answered', () => 'refused')`)).toBe('refused');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   it('follows the bounds of its view with the viewport', async () => {

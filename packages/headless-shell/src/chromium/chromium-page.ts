@@ -40,6 +40,15 @@ function abortReason(errorCode: number): string {
   return known.includes(name) ? name : 'failed';
 }
 
+/** The engine's names of resource types as Electron's request hooks name them. */
+function resourceTypeOf(type: string, mainFrame: boolean): Electron.OnBeforeSendHeadersListenerDetails['resourceType'] {
+  if (type === 'document') return mainFrame ? 'mainFrame' : 'subFrame';
+  if (type === 'fetch' || type === 'eventsource') return 'xhr';
+  if (type === 'websocket') return 'webSocket';
+  const same = ['stylesheet', 'script', 'image', 'font', 'media', 'xhr', 'ping'] as const;
+  return (same as readonly string[]).includes(type) ? (type as (typeof same)[number]) : 'other';
+}
+
 let nextProcessId = 8000;
 
 /**
@@ -271,7 +280,7 @@ export class ChromiumPageBackend implements PageBackend {
     const host = this.host;
     const ours = local !== undefined || this.shell.pageLoads.ruleFor(url) !== undefined || this.contents.session.protocol.isProtocolHandled(scheme);
     if (!host || !ours) {
-      await route.continue().catch(() => undefined);
+      await this.throughHooks(route).catch(() => route.abort('failed').catch(() => undefined));
       return;
     }
     const answer: NavigationAnswer = await host.answerRequest(url);
@@ -281,6 +290,29 @@ export class ChromiumPageBackend implements PageBackend {
       const status = answer.status !== undefined && answer.status >= 100 ? answer.status : 200;
       await route.fulfill({ status, headers: answer.headers ?? { 'content-type': 'text/html' }, body: answer.body ?? '' }).catch(() => undefined);
     }
+  }
+
+  /**
+   * A request for the network passes the session's request hook (headers, cancel), as in the
+   * engine. The response hook is not run: Playwright fetches a response to change only from its
+   * own process, past the engine's host mapping and trusted key.
+   */
+  private async throughHooks(route: Route): Promise<void> {
+    const request = route.request();
+    const webRequest = this.contents.session.webRequest;
+    const details = webRequest.details({
+      url: request.url(),
+      method: request.method(),
+      resourceType: resourceTypeOf(request.resourceType(), request.isNavigationRequest() && request.frame().parentFrame() === null),
+      referrer: request.headers().referer ?? '',
+      webContentsId: this.contents.id,
+    });
+    const sent = await webRequest.passRequestHook(details, await request.allHeaders());
+    if (sent.cancelled) {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    await route.continue({ headers: sent.requestHeaders });
   }
 
   /** ipcRenderer.sendSync: the first value a main-process listener stores in `event.returnValue`. */
