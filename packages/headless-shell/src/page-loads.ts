@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { NavigationAnswer } from './page-backend';
+import type { FinishedNavigation, NavigationAnswer } from './page-backend';
 import type { HeadlessProtocolHandlers } from './protocol-handler';
 
 /**
@@ -137,4 +137,9 @@ const STATUS_TEXTS: Record<number, string> = {
 
 export function statusText(status: number): string {
   return STATUS_TEXTS[status] ?? '';
+}
+
+/** A main-frame navigation that committed a document with this status. */
+export function committedNavigation(url: string, status: number, text?: string): FinishedNavigation {
+  return { url, isMainFrame: true, committed: true, errorCode: 0, errorDescription: '', httpResponseCode: status, httpStatusText: text ?? (status > 0 ? statusText(status) : '') };
 }

@@ -1,7 +1,7 @@
 import { engineTask, engineWork } from './engine-tasks';
 import { Emitter } from './events';
 import type { FinishedNavigation, HeldLoadOutcome, NavigationAnswer, PageBackend, PageEventMap, PageHost, TypedEvents } from './page-backend';
-import { ERR_ABORTED, ERR_HTTP_RESPONSE_CODE_FAILURE, errorName, statusText } from './page-loads';
+import { ERR_ABORTED, ERR_HTTP_RESPONSE_CODE_FAILURE, errorName, committedNavigation } from './page-loads';
 import { RendererEndpoint } from './renderer';
 import type { Shell } from './shell';
 import type { HeadlessWebContents } from './web-contents';
@@ -149,15 +149,7 @@ export class ScriptedPageBackend implements PageBackend {
     const http = /^https?:/i.test(url);
     const status = answer.status ?? (http ? 200 : -1);
     const document = this.newDocument(url);
-    this.events.emit('did-finish-navigation', {
-      url,
-      isMainFrame: true,
-      committed: true,
-      errorCode: 0,
-      errorDescription: '',
-      httpResponseCode: status,
-      httpStatusText: answer.statusText ?? (status > 0 ? statusText(status) : ''),
-    });
+    this.events.emit('did-finish-navigation', committedNavigation(url, status, answer.statusText));
     await this.prepare(document);
     if (this.document !== document || this.closed) return;
     this.events.emit('dom-ready');

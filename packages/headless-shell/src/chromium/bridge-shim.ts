@@ -1,5 +1,16 @@
 import { WIRE_SOURCE } from './wire';
 
+/** One record the bridge's world sends over the binding. */
+export interface WireRecord {
+  kind: 'ready' | 'send' | 'invoke' | 'expose' | 'error';
+  id?: number;
+  channel?: string;
+  args?: unknown[];
+  name?: string;
+  keys?: string[];
+  message?: string;
+}
+
 /** Name of the binding through which the bridge's world reaches the test; absent in the page's world. */
 export const SHELL_BINDING = '__zvShellWire';
 /** Name of the isolated world in which the bridge runs. */

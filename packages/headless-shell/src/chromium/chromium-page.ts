@@ -3,22 +3,14 @@ import fs from 'node:fs';
 import type { CDPSession, Download, Page, Route } from 'playwright-core';
 import { Emitter } from '../events';
 import type { FinishedNavigation, NavigationAnswer, PageBackend, PageEventMap, PageFrame, PageHost, TypedEvents } from '../page-backend';
-import { ERR_ABORTED, errorCodeOf, errorName, statusText } from '../page-loads';
+import { committedNavigation, ERR_ABORTED, errorCodeOf, errorName } from '../page-loads';
 import type { Shell } from '../shell';
 import type { HeadlessWebContents } from '../web-contents';
-import { BRIDGE_WORLD, bridgeWorldScript, MAIN_WORLD_SCRIPT, SHELL_BINDING } from './bridge-shim';
+import { BRIDGE_WORLD, bridgeWorldScript, MAIN_WORLD_SCRIPT, SHELL_BINDING, type WireRecord } from './bridge-shim';
 import type { ChromiumEngine } from './engine';
 import { fromEngineAddress, toEngineAddress } from './local-origins';
 import { decodeWire, encodeWire } from './wire';
 
-interface WireRecord {
-  kind: 'ready' | 'send' | 'invoke' | 'expose' | 'error';
-  id?: number;
-  channel?: string;
-  args?: unknown[];
-  name?: string;
-  message?: string;
-}
 
 interface OpenPage {
   page: Page;
@@ -235,15 +227,7 @@ export class ChromiumPageBackend implements PageBackend {
     this.pending = undefined;
     this.reportMissingPreload();
     const status = response?.status() ?? -1;
-    this.events.emit('did-finish-navigation', {
-      url,
-      isMainFrame: true,
-      committed: true,
-      errorCode: 0,
-      errorDescription: '',
-      httpResponseCode: status,
-      httpStatusText: response?.statusText() || (status > 0 ? statusText(status) : ''),
-    });
+    this.events.emit('did-finish-navigation', committedNavigation(url, status, response?.statusText() || undefined));
     const generation = this.generation;
     const still = () => !this.closed && this.generation === generation;
     await page.waitForLoadState('domcontentloaded').catch(() => undefined);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
-import { BRIDGE_WORLD, bridgeWorldScript, SHELL_BINDING, type BridgeProcessInfo } from './bridge-shim';
+import { BRIDGE_WORLD, bridgeWorldScript, SHELL_BINDING, type BridgeProcessInfo, type WireRecord } from './bridge-shim';
 import { findChromium } from './find-chromium';
 import { decodeWire, encodeWire } from './wire';
 
@@ -40,15 +40,6 @@ export interface ShellMessage {
 
 type InvokeHandler = (...args: unknown[]) => unknown;
 
-interface WireRecord {
-  kind: 'ready' | 'send' | 'invoke' | 'expose' | 'error';
-  id?: number;
-  channel?: string;
-  args?: unknown[];
-  name?: string;
-  keys?: string[];
-  message?: string;
-}
 
 const ENGINE_ARGS = [
   '--disable-gpu',
