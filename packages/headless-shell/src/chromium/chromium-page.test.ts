@@ -151,6 +151,31 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     }
   });
 
+  it('shares its cookies with the session: set by a response, and set by the client', async () => {
+    const shell = await engineShell();
+    const server = http.createServer((request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'text/html', 'set-cookie': 'zvSession=abc; Path=/; HttpOnly' })
+        .end(`<p>${String(request.headers.cookie ?? 'none')}</p>`),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      const cookies = shell.session.defaultSession.cookies;
+      const changed = new Promise<Electron.Cookie>((resolve) => cookies.once('changed', (_event: unknown, cookie: Electron.Cookie) => resolve(cookie)));
+      const contents = new shell.WebContents();
+      await contents.loadURL(`${origin}/`);
+      expect(await changed).toMatchObject({ name: 'zvSession', value: 'abc', httpOnly: true, path: '/' });
+
+      await cookies.set({ url: `${origin}/`, name: 'zvLocale', value: 'fr' });
+      await contents.loadURL(`${origin}/again`);
+      expect((await pageOf(contents).text()).split('; ').sort()).toEqual(['zvLocale=fr', 'zvSession=abc']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('follows the bounds of its view with the viewport', async () => {
     const shell = await engineShell();
     shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<p>hub</p>' });

@@ -9,6 +9,7 @@ import type { HeadlessWebContents } from '../web-contents';
 import { BRIDGE_WORLD, bridgeWorldScript, MAIN_WORLD_SCRIPT, SHELL_BINDING, type WireRecord } from './bridge-shim';
 import type { ChromiumEngine } from './engine';
 import { fromEngineAddress, toEngineAddress } from './local-origins';
+import { cookieSync } from './cookie-sync';
 import { decodeWire, encodeWire } from './wire';
 
 
@@ -199,6 +200,13 @@ export class ChromiumPageBackend implements PageBackend {
     page.on('download', (download) => {
       this.download(download).catch((error: unknown) => this.failures.push(error));
     });
+    const cookies = cookieSync(context, this.contents.session.cookies);
+    page.on('response', (response) => {
+      void response
+        .headersArray()
+        .then((headers) => (headers.some(({ name }) => name.toLowerCase() === 'set-cookie') ? cookies.fromEngine(response.url()) : undefined))
+        .catch((error: unknown) => this.failures.push(error));
+    });
     page.on('crash', () => {
       if (!this.closed) this.events.emit('render-process-gone', { reason: 'crashed', exitCode: 1 });
     });
@@ -208,6 +216,8 @@ export class ChromiumPageBackend implements PageBackend {
 
   private async navigate(pending: PendingLoad, referrer: string | undefined): Promise<void> {
     const { page } = await this.open();
+    await cookieSync(page.context(), this.contents.session.cookies).allToEngine();
+    if (!this.current(pending)) return;
     const { url } = pending;
     let response: Awaited<ReturnType<Page['goto']>>;
     try {
