@@ -176,6 +176,23 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     }
   });
 
+  it('lets a page use what the session permission check grants its origin', async () => {
+    const shell = await engineShell();
+    shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<p>hub</p>' });
+    shell.pageLoads.respond('https://other.example/', { status: 200, body: '<p>other</p>' });
+    const asked: string[] = [];
+    shell.session.defaultSession.setPermissionCheckHandler((_contents, permission, origin) => {
+      asked.push(`${permission} ${origin}`);
+      return permission === 'notifications' && origin === 'https://app.zorvane.com';
+    });
+    const contents = new shell.WebContents();
+    await contents.loadURL('https://app.zorvane.com/');
+    expect(await contents.executeJavaScript('Notification.permission')).toBe('granted');
+    expect(asked).toContain('notifications https://app.zorvane.com');
+    await contents.loadURL('https://other.example/');
+    expect(await contents.executeJavaScript('Notification.permission')).not.toBe('granted');
+  });
+
   it('follows the bounds of its view with the viewport', async () => {
     const shell = await engineShell();
     shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<p>hub</p>' });

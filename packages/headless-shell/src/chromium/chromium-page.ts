@@ -42,6 +42,16 @@ function resourceTypeOf(type: string, mainFrame: boolean): Electron.OnBeforeSend
   return (same as readonly string[]).includes(type) ? (type as (typeof same)[number]) : 'other';
 }
 
+/** Permissions a page may be granted: Electron's name of the check, the engine's name. */
+const PERMISSIONS: [Parameters<HeadlessWebContents['session']['checkPermission']>[0], string][] = [
+  ['notifications', 'notifications'],
+  ['geolocation', 'geolocation'],
+  ['clipboard-read', 'clipboard-read'],
+  ['clipboard-sanitized-write', 'clipboard-write'],
+  ['media', 'microphone'],
+  ['media', 'camera'],
+];
+
 let nextProcessId = 8000;
 
 /**
@@ -235,6 +245,7 @@ export class ChromiumPageBackend implements PageBackend {
     }
     if (!this.current(pending)) return;
     this.pending = undefined;
+    await this.grantPermissions(page, url).catch((error: unknown) => this.failures.push(error));
     this.reportMissingPreload();
     const status = response?.status() ?? -1;
     this.events.emit('did-finish-navigation', committedNavigation(url, status, response?.statusText() || undefined));
@@ -247,6 +258,21 @@ export class ChromiumPageBackend implements PageBackend {
     if (!still()) return;
     this.events.emit('did-finish-load', { isMainFrame: true });
     this.events.emit('did-stop-loading');
+  }
+
+  /**
+   * The engine asks no one before it grants a permission, so the session's check handler decides
+   * up front, for the origin the page now shows, what the page may use.
+   */
+  private async grantPermissions(page: Page, url: string): Promise<void> {
+    const origin = new URL(toEngineAddress(url)).origin;
+    if (!/^https?:/.test(origin)) return;
+    const address = new URL(url);
+    // A local-scheme page asks as its own origin, as in Electron.
+    const requesting = address.protocol === 'https:' || address.protocol === 'http:' ? address.origin : `${address.protocol}//${address.host}`;
+    const granted = PERMISSIONS.filter(([electron]) => this.contents.session.checkPermission(electron, requesting, this.contents)).map(([, engine]) => engine);
+    await page.context().clearPermissions();
+    if (granted.length > 0) await page.context().grantPermissions(granted, { origin });
   }
 
   private reportMissingPreload(): void {
