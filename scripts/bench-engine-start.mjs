@@ -2,6 +2,7 @@
 // loading the main bundle to the load event of the hosted page (stand-in), median of a few runs,
 // beside a bare engine launch measured in the same run; then the time of the end-to-end suite.
 import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { loadEngineRun, root } from './engine-harness.mjs';
 
 const RUNS = 5;

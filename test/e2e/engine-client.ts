@@ -22,15 +22,18 @@ export interface EngineClient {
   pageOf(contents: HeadlessWebContents): ChromiumPageBackend;
   /** Resolves once the main process's listeners heard the next page message on the channel that matches. */
   heardByMain(channel: string, matches?: (args: unknown[]) => boolean): Promise<unknown[]>;
-  /** Resolves with the first failed main-frame load that matches, already failed or still to come. */
-  loadFailure(matches: (failure: LoadFailure) => boolean): Promise<LoadFailure>;
+  /** Resolves with the first main-frame load end that matches, already there or still to come. */
+  loadEnd(matches: (end: LoadEnd) => boolean): Promise<LoadEnd>;
   /** Resolves once the contents is not loading (at once when it is not). */
   loaded(contents: HeadlessWebContents): Promise<void>;
   close(): Promise<void>;
 }
 
-export interface LoadFailure {
+/** A main-frame load that ended: committed with an HTTP status, or failed with an engine error code. */
+export interface LoadEnd {
   webContentsId: number;
+  kind: 'navigated' | 'failed';
+  /** The status of a committed load, the error code of a failed one. */
   code: number;
   url: string;
 }
@@ -65,16 +68,18 @@ export async function startOnEngine(options: StartOptions = {}): Promise<EngineC
     env: { ...NO_OVERRIDE, ...options.env },
     platform: options.platform ?? 'linux',
   });
-  // Every failed main-frame load from the first page on, so a test cannot miss one.
-  const failures: LoadFailure[] = [];
-  const failed = new EventEmitter();
+  // Every main-frame load end from the first page on, so a test cannot miss one.
+  const ends: LoadEnd[] = [];
+  const ended = new EventEmitter();
+  const note = (end: LoadEnd) => {
+    ends.push(end);
+    ended.emit('end', end);
+  };
   shell.app.on('web-contents-created', (_event: unknown, contents: HeadlessWebContents) => {
     contents.on('did-fail-load', (_e: unknown, code: number, _description: string, url: string, isMainFrame: boolean) => {
-      if (!isMainFrame) return;
-      const failure = { webContentsId: contents.id, code, url };
-      failures.push(failure);
-      failed.emit('failure', failure);
+      if (isMainFrame) note({ webContentsId: contents.id, kind: 'failed', code, url });
     });
+    contents.on('did-navigate', (_e: unknown, url: string, status: number) => note({ webContentsId: contents.id, kind: 'navigated', code: status, url }));
   });
   if (options.settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), options.settings);
   vi.resetModules();
@@ -97,16 +102,16 @@ export async function startOnEngine(options: StartOptions = {}): Promise<EngineC
         };
         shell.ipcMain.on(channel, listener);
       }),
-    loadFailure: (matches) => {
-      const earlier = failures.find(matches);
+    loadEnd: (matches) => {
+      const earlier = ends.find(matches);
       if (earlier) return Promise.resolve(earlier);
       return new Promise((resolve) => {
-        const listener = (failure: LoadFailure) => {
-          if (!matches(failure)) return;
-          failed.off('failure', listener);
-          resolve(failure);
+        const listener = (end: LoadEnd) => {
+          if (!matches(end)) return;
+          ended.off('end', listener);
+          resolve(end);
         };
-        failed.on('failure', listener);
+        ended.on('end', listener);
       });
     },
     loaded: (contents) => (contents.isLoading() ? new Promise((resolve) => contents.once('did-stop-loading', () => resolve())) : Promise.resolve()),

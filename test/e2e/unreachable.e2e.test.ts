@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { skipReason, startOnEngine, type EngineClient, type LoadFailure } from './engine-client';
+import { skipReason, startOnEngine, type EngineClient, type LoadEnd } from './engine-client';
 
 let client: EngineClient | undefined;
 afterEach(async () => {
@@ -12,18 +12,14 @@ describe.skipIf(skipReason !== undefined)('the service unreachable', () => {
     client = await startOnEngine({ unreachable: true });
     const hub = client.contentsOf('mainWindow');
     if (!hub) throw new Error('no main window');
-    const ofHub = (failure: LoadFailure) => failure.webContentsId === hub.id;
-    const hosted = await client.loadFailure((failure) => ofHub(failure) && failure.url.startsWith('https://'));
+    const ofHub = (end: LoadEnd) => end.webContentsId === hub.id;
+    const hosted = await client.loadEnd((end) => ofHub(end) && end.url.startsWith('https://'));
+    expect(hosted).toMatchObject({ kind: 'failed', code: -102 });
     expect(hosted.url).toMatch(/^https:\/\/app\.zorvane\.com\/desktop\?cv=/);
-    expect(hosted.code).toBe(-102);
-    const errorPage = await client.loadFailure((failure) => ofHub(failure) && failure.url.startsWith('applocal://'));
-    expect(errorPage.url).toBe('applocal://pages/retry-error/index.html?lang=en');
-    // The local pages are not built yet: the client's own handler answers 404 with nothing, and the
-    // engine shows its own error page (-379). Once the pages exist, tighten this to the page's
-    // text (await client.pageOf(hub).text()).
-    const answer = await client.shell.session.defaultSession.protocol.request(errorPage.url);
-    expect(answer.status).toBe(404);
-    expect(errorPage.code).toBe(-379);
+    const errorPage = await client.loadEnd((end) => ofHub(end) && end.url.startsWith('applocal://'));
+    expect(errorPage).toEqual({ webContentsId: hub.id, kind: 'navigated', code: 200, url: 'applocal://pages/retry-error/index.html?lang=en' });
+    await client.loaded(hub);
+    expect(await client.pageOf(hub).text()).toContain('currently unavailable');
     expect(client.standIn.requests).toEqual([]);
   });
 });

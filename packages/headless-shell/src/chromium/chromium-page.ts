@@ -231,7 +231,7 @@ export class ChromiumPageBackend implements PageBackend {
     const { url } = pending;
     let response: Awaited<ReturnType<Page['goto']>>;
     try {
-      response = await page.goto(toEngineAddress(url), referrer === undefined ? { waitUntil: 'commit' } : { waitUntil: 'commit', referer: referrer });
+      response = await this.goto(page, pending, referrer);
     } catch (error) {
       if (!this.current(pending)) return;
       const name = /net::(ERR_[A-Z_]+)/.exec(String(error))?.[1];
@@ -258,6 +258,25 @@ export class ChromiumPageBackend implements PageBackend {
     if (!still()) return;
     this.events.emit('did-finish-load', { isMainFrame: true });
     this.events.emit('did-stop-loading');
+  }
+
+  /**
+   * The engine commits its error page of a failed load a moment after the failure: a load started
+   * meanwhile is reported as cut short by it, yet goes on, and commits after it.
+   */
+  private async goto(page: Page, pending: PendingLoad, referrer: string | undefined): Promise<Awaited<ReturnType<Page['goto']>>> {
+    const target = toEngineAddress(pending.url);
+    const options = referrer === undefined ? { waitUntil: 'commit' as const } : { waitUntil: 'commit' as const, referer: referrer };
+    const responded = page
+      .waitForResponse((response) => response.url() === target && response.request().isNavigationRequest() && response.frame() === page.mainFrame())
+      .catch(() => null);
+    try {
+      return await page.goto(target, options);
+    } catch (error) {
+      if (!/interrupted by another navigation to "chrome-error:/.test(String(error)) || !this.current(pending)) throw error;
+      await page.waitForURL(target, { waitUntil: 'commit' });
+      return await responded;
+    }
   }
 
   /**
