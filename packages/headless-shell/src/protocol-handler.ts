@@ -35,16 +35,22 @@ export class HeadlessProtocolHandlers {
 
   /** Test side: the page requests `url`; rejects as the engine would fail the load. */
   async request(url: string, init: RequestInit = {}): Promise<SchemeResponse> {
+    const response = await this.respond(url, init);
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, statusText: response.statusText, headers, body: await response.text() };
+  }
+
+  /** The handler's own response to a request of `url` (a real engine reads its bytes). */
+  async respond(url: string, init: RequestInit = {}): Promise<Response> {
     this.requested.push(url);
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
     const handler = this.handlers.get(scheme);
     if (!handler) throw new Error(`net::ERR_UNKNOWN_URL_SCHEME (${url})`);
     const response = await handler(new Request(url, init));
     if (!(response instanceof Response)) throw new Error('net::ERR_UNEXPECTED: the handler did not return a Response');
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, statusText: response.statusText, headers, body: await response.text() };
+    return response;
   }
 }

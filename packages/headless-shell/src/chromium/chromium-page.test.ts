@@ -84,12 +84,20 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
 
   it('serves a local-scheme page from the session handler, under its own address', async () => {
     const shell = await engineShell();
-    shell.session.defaultSession.protocol.handle('applocal', (request) => new Response(`<h1>${new URL(request.url).pathname}</h1>`, { headers: { 'content-type': 'text/html' } }));
+    // A one-pixel red PNG, served as the bytes it is.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/q842iQAAAABJRU5ErkJggg==', 'base64');
+    shell.session.defaultSession.protocol.handle('applocal', (request) =>
+      new URL(request.url).pathname.endsWith('.png')
+        ? new Response(png, { headers: { 'content-type': 'image/png' } })
+        : new Response(`<h1>${new URL(request.url).pathname}</h1><img src="/images/dot.png">`, { headers: { 'content-type': 'text/html' } }),
+    );
     const contents = new shell.WebContents();
     await contents.loadURL('applocal://pages/about/index.html');
     expect(contents.getURL()).toBe('applocal://pages/about/index.html');
     expect(await pageOf(contents).text()).toBe('/about/index.html');
     expect(await contents.executeJavaScript('location.origin')).toBe('https://pages.applocal.test');
+    const picture = await contents.executeJavaScript(`(async () => { const img = document.querySelector('img'); await img.decode(); return [img.naturalWidth, img.naturalHeight]; })()`);
+    expect(picture).toEqual([1, 1]);
   });
 
   it('runs the preload in a world of its own, wired to the main process both ways', async () => {

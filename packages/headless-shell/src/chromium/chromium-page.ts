@@ -322,6 +322,10 @@ export class ChromiumPageBackend implements PageBackend {
       await this.throughHooks(route).catch(() => route.abort('failed').catch(() => undefined));
       return;
     }
+    if (local !== undefined && this.shell.pageLoads.ruleFor(url) === undefined && this.contents.session.protocol.isProtocolHandled(scheme)) {
+      await this.fromSchemeHandler(route, url);
+      return;
+    }
     const answer: NavigationAnswer = await host.answerRequest(url);
     if (answer.unhandledScheme) await route.abort('aborted').catch(() => undefined);
     else if (answer.errorCode !== undefined && answer.errorCode !== 0) await route.abort(abortReason(answer.errorCode)).catch(() => undefined);
@@ -329,6 +333,22 @@ export class ChromiumPageBackend implements PageBackend {
       const status = answer.status !== undefined && answer.status >= 100 ? answer.status : 200;
       await route.fulfill({ status, headers: answer.headers ?? { 'content-type': 'text/html' }, body: answer.body ?? '' }).catch(() => undefined);
     }
+  }
+
+  /** A local-scheme request gets the client's handler's response as it is, bytes included. */
+  private async fromSchemeHandler(route: Route, url: string): Promise<void> {
+    let response: Response;
+    try {
+      response = await this.contents.session.protocol.respond(url, { method: route.request().method() });
+    } catch {
+      await route.abort('failed').catch(() => undefined);
+      return;
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) }).catch(() => undefined);
   }
 
   /**
