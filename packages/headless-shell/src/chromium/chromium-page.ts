@@ -59,8 +59,9 @@ let nextProcessId = 8000;
  * browser context of its session partition. The bridge runs in an isolated world before the
  * page's scripts; its shell messages reach the contents' `PageHost` over a binding only that
  * world can see. Requests of local-scheme origins and of addresses the test's policy covers are
- * answered by the main process's side; everything else goes to the (mapped) network.
- * What differs from Electron is listed in the chromium folder's README.
+ * answered by the main process's side; everything else passes the session's request hook and goes
+ * to the network as the engine's switches map it. What differs from Electron is listed in the
+ * package README ("Where it differs from Electron").
  */
 export class ChromiumPageBackend implements PageBackend {
   readonly events = new Emitter() as unknown as TypedEvents<PageEventMap>;
