@@ -30,7 +30,7 @@ import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
 import { startCrashReporter } from '../helpers/crash-reporter';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { setDebugLogging } from '../menus/debug-logging';
-import { collectLocaleUsage } from '../helpers/language-switch';
+import { collectLocaleUsage } from './language-switch';
 import { logger, logMemoryUsage, maskIdforLogging } from '../helpers/logger';
 import { openExternalLink } from '../helpers/external-links';
 import { sendMessageToRenderer } from '../windows/hub-messages';

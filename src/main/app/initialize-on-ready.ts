@@ -24,6 +24,7 @@ import { isDev } from '../helpers/dev-mode';
 import { osHelper } from '../helpers/os-helper';
 import { loadSavedSession } from '../helpers/session-backup';
 import { menus } from '../menus/menus';
+import { installMenuActions } from './menu-actions';
 import { appUpdater } from '../updates/app-updater';
 import { serverVersionCheck } from '../updates/server-version-check';
 import { getWindowIcon } from '../windows/badge';
@@ -259,6 +260,7 @@ export async function initializeOnReady(): Promise<void> {
   // The session's beta marker decides whether the windows are created with developer tools.
   await readBetaUserMarker();
   createMainWindow({ windowIcon });
+  installMenuActions();
   menus.initialize();
 
   if (!osHelper.isMac()) {

@@ -18,7 +18,7 @@ import { sendMessageToRenderer } from '../windows/hub-messages';
 import { BridgeChannels } from '../../shared-modules/channels';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
-import { switchLanguage } from '../helpers/language-switch';
+import { setLanguageSwitchWorkspaceSaver, switchLanguage } from './language-switch';
 import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, closeIsHeld, setPendingCloseRunner, type CloseActionOptions } from './close-checks';
 import { tryQuitAndInstall } from './entry-updates';
 import { clientState } from '../state/client-state';
@@ -246,3 +246,4 @@ async function runRecordedCloseAction(action: string, language: string | undefin
 
 setPendingCloseRunner(runRecordedCloseAction);
 appUpdater.setWorkspaceSaver(() => saveDetachedWorkspace());
+setLanguageSwitchWorkspaceSaver(() => saveDetachedWorkspace());

@@ -1,6 +1,8 @@
 import { app } from 'electron';
-import { AUTO_START_NOTIFICATION, AUTO_START_ON, type AutoStartChoice } from '../../shared-modules/constants';
+import { AUTO_START_NOTIFICATION, AUTO_START_OFF, AUTO_START_ON, type AutoStartChoice } from '../../shared-modules/constants';
 import { store } from '../config/store';
+import { createStartAtLoginEntry } from './auto-launch';
+import { logger } from './logger';
 import { osHelper } from './os-helper';
 
 /** The argument of a start at login that shows no window. */
@@ -25,5 +27,24 @@ export function setupLoginItemAutoStart(choice: AutoStartChoice): void {
   else app.setLoginItemSettings({ openAtLogin });
 }
 
-/** Linux: the start-at-login entry. Not built yet; the choice is kept by the store meanwhile. */
-export async function setupAutoLaunch(_choice: AutoStartChoice): Promise<void> {}
+/** The Linux entry's name; the desktop file is "<name>.desktop". */
+export const AUTO_LAUNCH_NAME = 'zorvane';
+
+/**
+ * Linux: the start-at-login entry for the running AppImage (the program itself when not run
+ * from one), hidden for a start that shows no window.
+ */
+export async function setupAutoLaunch(choice: AutoStartChoice): Promise<void> {
+  try {
+    const entry = createStartAtLoginEntry({
+      name: AUTO_LAUNCH_NAME,
+      path: process.env.APPIMAGE || process.execPath,
+      isHidden: choice === AUTO_START_NOTIFICATION,
+    });
+    const enabled = await entry.isEnabled();
+    if (choice !== AUTO_START_OFF && !enabled) await entry.enable();
+    else if (choice === AUTO_START_OFF && enabled) await entry.disable();
+  } catch (error) {
+    logger.error('There was an error setting up auto launch:', error);
+  }
+}
