@@ -1,7 +1,7 @@
 import type { KeyboardEvent, MenuItemConstructorOptions } from 'electron';
 import { CommToMsgAction, ECapabilities, MENU_ITEM_IDS, MESSAGE_USAGE, ToHubMessages } from '../../shared-modules/constants';
 import { environmentConfig } from '../config/environment-config';
-import { i18n, Language } from '../config/i18n';
+import { i18n, Language, LanguageName } from '../config/i18n';
 import { AUTOREPLY_EDITABLE_PREF, store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
 import { setContextMenu } from '../helpers/context-menu';
@@ -27,16 +27,11 @@ const MENU_ITEM = MESSAGE_USAGE.AUTO_ORGANIZE.TRIGGER_MENU_ITEM;
 const SEPARATOR: Item = Object.freeze({ type: 'separator' });
 
 /** The language checkboxes in menu order: id, label in its own language, locale. */
-export const LANGUAGE_ITEMS: readonly (readonly [id: string, label: string, locale: Language])[] = Object.freeze([
-  [LANGUAGE_IDS.ENGLISH, 'English', Language.ENGLISH],
-  [LANGUAGE_IDS.FRENCH, 'Français', Language.FRENCH],
-  [LANGUAGE_IDS.SPANISH, 'Español', Language.SPANISH],
-  [LANGUAGE_IDS.GERMAN, 'Deutsch', Language.GERMAN],
-  [LANGUAGE_IDS.PORTUGUESE, 'Português', Language.PORTUGUESE],
-  [LANGUAGE_IDS.SIMPLIFIED_CHINESE, '中文(简)', Language.SIMPLIFIED_CHINESE],
-  [LANGUAGE_IDS.TRADITIONAL_CHINESE, '中文(繁)', Language.TRADITIONAL_CHINESE],
-  [LANGUAGE_IDS.JAPANESE, '日本語', Language.JAPANESE],
-]);
+export const LANGUAGE_ITEMS: readonly (readonly [id: string, label: string, locale: Language])[] = Object.freeze(
+  (['ENGLISH', 'FRENCH', 'SPANISH', 'GERMAN', 'PORTUGUESE', 'SIMPLIFIED_CHINESE', 'TRADITIONAL_CHINESE', 'JAPANESE'] as const).map(
+    (name) => [LANGUAGE_IDS[name], LanguageName[name], Language[name]] as const,
+  ),
+);
 
 /** What the menus need to know besides the store and the client state. */
 export interface MenuContext {

@@ -1,6 +1,7 @@
 import { app, globalShortcut } from 'electron';
 import { MESSAGE_USAGE } from '../../shared-modules/constants';
 import { logger } from '../helpers/logger';
+import { shortcutFocusChanged } from '../state/signals';
 import { windowActions } from './window-actions';
 
 const HOT_KEY = MESSAGE_USAGE.AUTO_ORGANIZE.TRIGGER_HOT_KEY;
@@ -42,3 +43,6 @@ export function unregisterHotkeys(): void {
 
 /** The system-wide shortcuts. */
 export const hotkeys = { registerHotkeys, unregisterHotkeys };
+
+// The chat, settings and downloads windows cannot import the shortcuts: they tell their focus.
+shortcutFocusChanged.subscribe((focused) => (focused ? registerHotkeys() : unregisterHotkeys()));

@@ -42,3 +42,9 @@ export const menuInputsChanged = createSignal('menu inputs changed');
  * the server version check stops until the next load (updates/server-version-check.ts subscribes).
  */
 export const reloadRequested = createSignal('reload requested');
+
+/**
+ * A client window that holds the system-wide shortcuts gained (true) or lost (false) the focus.
+ * The windows emit it; the shortcuts register or release (menus/shortcuts.ts subscribes).
+ */
+export const shortcutFocusChanged = createSignal<[focused: boolean]>('shortcut focus changed');
