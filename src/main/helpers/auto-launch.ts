@@ -1,4 +1,6 @@
+import path from 'node:path';
 import AutoLaunch from 'auto-launch';
+import { app } from 'electron';
 
 /** What the client asks of the Linux start-at-login entry. */
 export interface StartAtLoginEntry {
@@ -15,8 +17,25 @@ export interface StartAtLoginEntryOptions {
 
 export type StartAtLoginEntryFactory = (options: StartAtLoginEntryOptions) => StartAtLoginEntry;
 
-// The library writes "<name>.desktop" under ~/.config/autostart; "isHidden" adds "--hidden".
-const libraryEntry: StartAtLoginEntryFactory = (options) => new AutoLaunch(options);
+interface LibraryInternals {
+  opts?: { appName?: string };
+  api?: { getDirectory?: () => string };
+}
+
+/**
+ * The library writes "<name>.desktop" under ~/.config/autostart ("isHidden" adds "--hidden"). It
+ * replaces the name by the program's file name, and takes the home folder it saw when it loaded:
+ * the entry keeps the name given, in the home folder the app reports.
+ */
+const libraryEntry: StartAtLoginEntryFactory = (options) => {
+  const entry = new AutoLaunch(options);
+  const internals = entry as unknown as LibraryInternals;
+  if (process.platform === 'linux') {
+    if (internals.opts) internals.opts.appName = options.name;
+    if (internals.api?.getDirectory) internals.api.getDirectory = () => path.join(app.getPath('home'), '.config', 'autostart') + path.sep;
+  }
+  return entry;
+};
 
 let factory: StartAtLoginEntryFactory = libraryEntry;
 
