@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { createShell, settle, type Shell, type ShellOptions } from '@headless-shell';
+import { picturesOnlyAppFolder } from './app-folder';
 
 export interface BootedClient {
   shell: Shell;
@@ -10,7 +11,7 @@ export interface BootedClient {
  * would, without making the engine ready (call `shell.ready()` for that).
  */
 export async function loadClient(options: Partial<ShellOptions> = {}): Promise<BootedClient> {
-  const shell = createShell(options);
+  const shell = createShell({ appPath: picturesOnlyAppFolder(), ...options });
   vi.resetModules();
   await import('../../src/main/index');
   await settle();

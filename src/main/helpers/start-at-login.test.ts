@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '@headless-shell';
 import { bootWindows } from '../../../test/support/windows';
 
@@ -35,6 +35,10 @@ describe('start at login', () => {
 });
 
 describe('the Linux start-at-login entry', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   async function bootLinux(enabled: boolean, env: Record<string, string | undefined> = { APPIMAGE: '/opt/Zorvane.AppImage' }) {
     vi.stubEnv('APPIMAGE', env.APPIMAGE);
     const world = await boot('linux');
