@@ -5,7 +5,6 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { createShell, settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
 import type { Store } from '../../src/main/config/store';
-import { sourceAppFolder } from './app-folder';
 import { loadClient } from './client';
 import { logText } from './log';
 
@@ -33,14 +32,11 @@ export interface BootOptions extends Partial<ShellOptions> {
 /** Starts the client and waits until its ready-time set-up has ended (however it ended). */
 export async function bootClient(options: BootOptions = {}) {
   const { settings, ...shellOptions } = options;
-  const { shell } = await loadClient({ appPath: sourceAppFolder(), ...shellOptions, env: { ...NO_OVERRIDE, ...shellOptions.env } });
+  const { shell } = await loadClient({ ...shellOptions, env: { ...NO_OVERRIDE, ...shellOptions.env } });
   if (settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), settings);
   await shell.ready();
   const { whenStarted } = await import('../../src/main/app/start-application');
   await whenStarted();
-  // The dictionary copies the set-up started finish before the test goes on.
-  const { whenDictionariesSetUp } = await import('../../src/main/helpers/dictionaries');
-  await whenDictionariesSetUp();
   await settle();
   const { store } = await import('../../src/main/config/store');
   const { windowManager } = await import('../../src/main/windows/window-manager');

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { HeadlessWebContents } from '@headless-shell';
-import { sourceAppFolder } from '../../../test/support/app-folder';
-import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
+import { settle, type HeadlessWebContents } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 async function boot() {
-  const world = await bootWithMainWindow({ appPath: sourceAppFolder() });
+  const world = await bootWithMainWindow();
   world.store.setAppSetting('hostUrl', 'https://app.zorvane.com');
   world.store.setZasUrl('https://zas.zorvane.com/login');
   world.store.setCurrentUser({ userId: 'u-1' });
@@ -20,7 +19,7 @@ async function boot() {
   const localeCookies = async () => (await world.shell.session.defaultSession.cookies.get({ name: 'zvLocale' })).map((cookie) => cookie.value);
   const chooseLanguage = async (id: string) => {
     menus.update().getMenuItemById(id)!.click();
-    await settleAll(6);
+    await settle();
   };
   const checkedLanguage = () => (menus.update().getMenuItemById('language')?.submenu?.items ?? []).filter((item) => item.checked).map((item) => item.id);
   return { ...world, menus, messageAppLoadState, profile, localeCookies, chooseLanguage, checkedLanguage, ...languageSwitch };
@@ -57,9 +56,9 @@ describe('the language switch', () => {
     expect(world.posts('mainWindow')).toContainEqual({ type: 'send-app-close-signal', data: { closeAction: 'switch-language', chatWindowKeys: expect.any(Array) } });
     expect(await world.localeCookies()).toEqual([]);
     checks.appCloseSignal.settleAppCloseSignal(true);
-    await settleAll(6);
+    await settle();
     checks.windowEventBus.emit(checks.windowCloseEventName('conv-1'), true);
-    await settleAll(6);
+    await settle();
 
     expect(await world.localeCookies()).toEqual(['ja']);
     expect(chatClosing).toBe(true);

@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sourceAppFolder } from '../../../test/support/app-folder';
 import { bootWindows } from '../../../test/support/windows';
 
 async function boot() {
-  const world = await bootWindows({ appPath: sourceAppFolder() });
+  const world = await bootWindows();
   const dictionaries = await import('./dictionaries');
   const { logger } = await import('./logger');
   const target = path.join(world.shell.app.getPath('appData'), 'Zorvane', 'Dictionaries');
-  const shipped = path.join(sourceAppFolder(), 'bundle', 'dictionaries');
+  const shipped = path.join(world.shell.options.appPath, 'bundle', 'dictionaries');
   return { ...world, ...dictionaries, logger, target, shipped };
 }
 

@@ -72,7 +72,7 @@ describe('the Linux start-at-login entry', () => {
     const { shell, setupAutoLaunch, calls } = await bootLinux(false, { APPIMAGE: undefined });
     await setupAutoLaunch('auto-start-on');
     vi.unstubAllEnvs();
-    expect(calls[0]).toEqual(['create', expect.objectContaining({ path: process.execPath })]);
+    expect(calls[0]).toEqual(['create', expect.objectContaining({ path: shell.options.execPath })]);
 
     const { setStartAtLoginEntryFactory } = await import('./auto-launch');
     const { logger } = await import('./logger');

@@ -4,11 +4,10 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { HeadlessWebContents, MenuSnapshot, Platform } from '@headless-shell';
 import type { HeadlessMenu } from '../../../packages/headless-shell/src/menu';
-import { sourceAppFolder } from '../../../test/support/app-folder';
 import { bootWithMainWindow } from '../../../test/support/windows';
 
 async function boot(platform: Platform, { loggedIn = true, online = true } = {}) {
-  const world = await bootWithMainWindow({ platform, appPath: sourceAppFolder() });
+  const world = await bootWithMainWindow({ platform });
   const { menus } = await import('./menus');
   const { setGuardedActions } = await import('./menu-actions');
   const actions = { exit: vi.fn(), logout: vi.fn(), clearCacheAndRestart: vi.fn(), switchLanguage: vi.fn() };
@@ -213,9 +212,8 @@ describe('the menu bar', () => {
 
   it('switches debug logging from its checkbox and shows the new state after the rebuild', async () => {
     const world = await boot('linux');
-    const item = world.menuBar().getMenuItemById('enableDebugLogging')!;
-    item.checked = true;
-    item.click();
+    // A checkbox turns its check mark over before its action runs.
+    world.menuBar().getMenuItemById('enableDebugLogging')!.click();
     expect(world.store.getCurrentLogLevel()).toBe('debug');
     expect(byId(world.menuBar()).enableDebugLogging?.checked).toBe(true);
     const mail = world.menuBar().getMenuItemById('reportIssue')!;
@@ -286,7 +284,7 @@ describe('the tray', () => {
     try {
       // An application folder without the normal and notification pictures.
       const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-tray-'));
-      fs.cpSync(path.join(sourceAppFolder(), 'bundle', 'assets'), path.join(root, 'bundle', 'assets'), { recursive: true, dereference: true });
+      fs.cpSync(path.resolve(__dirname, '../../assets'), path.join(root, 'bundle', 'assets'), { recursive: true, dereference: true });
       for (const name of ['msg_app_icon_32.png', 'msg_app_icon_notification_32.png']) fs.rmSync(path.join(root, 'bundle/assets/images/tray/linux', name));
       const world = await bootWithMainWindow({ platform: 'linux', appPath: root });
       const { menus } = await import('./menus');

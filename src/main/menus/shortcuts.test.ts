@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HeadlessWebContents } from '@headless-shell';
-import { bootWithMainWindow, settleAll } from '../../../test/support/windows';
+import { settle, type HeadlessWebContents } from '@headless-shell';
+import { bootWithMainWindow } from '../../../test/support/windows';
 
 const COMBINATIONS = ['CmdOrCtrl+Alt+M', 'CmdOrCtrl+Alt+W', 'CmdOrCtrl+O', 'CmdOrCtrl+R', 'CmdOrCtrl+Alt+-'];
 
@@ -53,7 +53,7 @@ describe('the system-wide shortcuts', () => {
     world.hotkeys.registerHotkeys();
 
     world.shell.globalShortcut.press('CmdOrCtrl+Alt+W');
-    await settleAll();
+    await settle();
     expect(closing).toEqual(['conv-1']);
 
     world.shell.globalShortcut.press('CmdOrCtrl+O');
