@@ -19,24 +19,12 @@ export function dictionariesFolder(): string {
   return path.join(app.getPath('appData'), buildInfo.productName, 'Dictionaries');
 }
 
-let lastSetup: Promise<boolean | Error> = Promise.resolve(false);
-
 /**
  * Copies each shipped dictionary that is missing from the user's folder. True when one was
  * missing (or the set-up failed: the error is returned), so the next navigation resets the
  * spell-checker languages. The copies are awaited, so a true result means they are in place.
  */
-export function setupSpellCheckDictionaries(): Promise<boolean | Error> {
-  lastSetup = copyMissingDictionaries();
-  return lastSetup;
-}
-
-/** Settles once the last set-up's copies have ended (the start does not wait for them). */
-export function whenDictionariesSetUp(): Promise<boolean | Error> {
-  return lastSetup;
-}
-
-async function copyMissingDictionaries(): Promise<boolean | Error> {
+export async function setupSpellCheckDictionaries(): Promise<boolean | Error> {
   try {
     const target = dictionariesFolder();
     const source = path.join(appUrls.getAppFolder(), 'dictionaries');
