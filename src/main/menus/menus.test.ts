@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { HeadlessWebContents, MenuSnapshot, Platform } from '@headless-shell';
+import { settle, type HeadlessWebContents, type MenuSnapshot, type Platform } from '@headless-shell';
 import type { HeadlessMenu } from '../../../packages/headless-shell/src/menu';
 import { bootWithMainWindow } from '../../../test/support/windows';
 
@@ -219,6 +219,34 @@ describe('the menu bar', () => {
     const mail = world.menuBar().getMenuItemById('reportIssue')!;
     mail.click();
     expect(world.shell.record.openedExternal.at(-1)).toMatch(/^mailto:support@/);
+  });
+  it('offers inspection to a beta user without developer tools, and the check opens and closes the main page\'s tools', async () => {
+    const world = await boot('linux');
+    expect(byId(world.menuBar()).enableInspection?.visible).toBe(false);
+    world.store.setBetaUser(true);
+    const bar = world.menuBar();
+    expect(byId(bar).enableInspection).toMatchObject({ visible: true, checked: false });
+    click(bar, 'enableInspection');
+    await settle();
+    const { appUtils } = await import('../helpers/app-utils');
+    expect(appUtils.isBetaUserInspectionEnabled()).toBe(true);
+    expect(world.mainPage().isDevToolsOpened()).toBe(true);
+    const rebuilt = world.menuBar();
+    expect(byId(rebuilt).enableInspection?.checked).toBe(true);
+    click(rebuilt, 'enableInspection');
+    expect(appUtils.isBetaUserInspectionEnabled()).toBe(false);
+    expect(world.mainPage().isDevToolsOpened()).toBe(false);
+  });
+
+  it('speaks the language of the texts in force', async () => {
+    const world = await boot('linux');
+    const { i18n } = await import('../config/i18n');
+    await i18n.setLocale('fr');
+    world.menus.update();
+    const tray = byId(world.trayMenu());
+    expect([tray.preferences?.label, tray.language?.label, tray.logOut?.label]).toEqual(['Préférences', 'Langue', 'Se déconnecter']);
+    // The language names stay in their own language.
+    expect(tray.english?.label).toBe('English');
   });
 });
 
