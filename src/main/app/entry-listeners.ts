@@ -25,6 +25,7 @@ import { BridgeChannels, DetachedWindowChannels, MainSelfChannels } from '../../
 import { isRecord } from '../../shared-modules/guards';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
+import { requestWindowKey } from '../detached-windows/request-keys';
 import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
 import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
 import { startCrashReporter } from '../helpers/crash-reporter';
@@ -554,8 +555,10 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   [
     DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE,
     (event, report) => {
-      if (!isRecord(report) || !isText(report.windowId) || !mayReportFor(event, report.windowId)) return rejected(DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE);
-      pendingCloseTriggers.onWindowDirtyState({ windowId: report.windowId, isDirty: report.isDirty === true });
+      // The key comes from the sender: a page marks its own window only.
+      const windowId = isRecord(report) ? requestWindowKey(event, report.windowId) : undefined;
+      if (!isRecord(report) || !windowId) return rejected(DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE);
+      pendingCloseTriggers.onWindowDirtyState({ windowId, isDirty: report.isDirty === true });
       return undefined;
     },
   ],

@@ -23,6 +23,7 @@ import { setupAutoLaunch, setupLoginItemAutoStart } from '../helpers/start-at-lo
 import { isDev } from '../helpers/dev-mode';
 import { osHelper } from '../helpers/os-helper';
 import { loadSavedSession } from '../helpers/session-backup';
+import { registerDetachedWindowListeners } from '../detached-windows/detached-listeners';
 import { menus } from '../menus/menus';
 import { installMenuActions } from './menu-actions';
 import { appUpdater } from '../updates/app-updater';
@@ -224,6 +225,7 @@ export async function initializeOnReady(): Promise<void> {
   app.on('web-contents-created', (_event, contents) => onWebContentsCreated(contents));
   app.on('activate', () => windowManager.showAllWindows());
   registerEntryListeners();
+  registerDetachedWindowListeners();
 
   try {
     await session.defaultSession.clearCache();

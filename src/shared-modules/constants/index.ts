@@ -11,3 +11,4 @@ export {
 export * from './message-names';
 export * from './xdm-types';
 export * from './hub-actions';
+export * from './chat-actions';

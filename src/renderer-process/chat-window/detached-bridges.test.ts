@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { openBridgePage } from '../../../test/support/bridge-page';
+import { DetachedWindowChannels } from '../common/channels';
+
+const DETACHED_REQUESTS = [
+  [{ type: 'open-detached-window', windowData: { targetApp: 'contact' }, appData: { a: 1 } }, DetachedWindowChannels.OPEN_DETACHED_WINDOW, [{ windowData: { targetApp: 'contact' }, appData: { a: 1 } }]],
+  [{ type: 'detached-window-initialized', windowId: 'c1' }, DetachedWindowChannels.DETACHED_WINDOW_INITIALIZED, [{ windowId: 'c1' }]],
+  [{ type: 'update-window-id', windowId: 'd1', data: { newWindowId: 'c1', extra: 1 } }, DetachedWindowChannels.UPDATE_WINDOW_ID, [{ windowId: 'd1', data: { newWindowId: 'c1' } }]],
+  [{ type: 'update-window-dirty-state', windowId: 'c1', isDirty: true }, DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE, [{ windowId: 'c1', isDirty: true }]],
+  [{ type: 'close-window', windowId: 'c1' }, DetachedWindowChannels.CLOSE_WINDOW, [{ windowId: 'c1' }]],
+] as const;
+
+// The main process's own posts into a detached page, which the bridges must let pass.
+const MAIN_PROCESS_POSTS = [
+  { type: 'msg-to-comm', data: { action: 'launch-chat' } },
+  { type: 'on-window-focus' },
+  { type: 'on-window-close', data: { targetWindow: 'c1' } },
+  { type: 'update-detached-window', isExisting: true, windowId: 'c1' },
+];
+
+describe.each(['chat-window', 'contact-window', 'archive-window'])('the %s bridge', (folder) => {
+  it.each(DETACHED_REQUESTS)('forwards %j on %s', async (message, channel, args) => {
+    const page = await openBridgePage(folder);
+    await page.post(message);
+    expect(page.sent()).toEqual([{ channel, args }]);
+  });
+
+  it.each([
+    ['a look-alike host', 'https://zorvane.com.evil.net'],
+    ['plain http', 'http://app.zorvane.com'],
+    ['an opaque origin', 'null'],
+  ])('ignores a request from %s', async (_name, origin) => {
+    const page = await openBridgePage(folder);
+    await page.post({ type: 'close-window', windowId: 'c1' }, origin);
+    expect(page.sent()).toEqual([]);
+  });
+
+  it('lets the main process\'s own posts and unknown types pass without effect', async () => {
+    const page = await openBridgePage(folder);
+    for (const message of [...MAIN_PROCESS_POSTS, { type: 'constructor' }, { data: 1 }]) await page.post(message);
+    expect(page.sent()).toEqual([]);
+    expect(page.page.errors).toEqual([]);
+  });
+});
+
+describe('the chat page\'s own types', () => {
+  it.each([
+    [{ type: 'comm-to-msg', data: { action: 'some-new-action', chatId: 'c1' } }, 'comm-to-msg', [{ action: 'some-new-action', chatId: 'c1' }]],
+    [{ type: 'electron-log-add', data: { logMessage: 'hello', logType: 'odd' } }, 'electron-log-add', [{ logMessage: 'hello', logType: 'odd' }]],
+  ])('the chat bridge forwards %j unchanged', async (message, channel, args) => {
+    const page = await openBridgePage('chat-window');
+    await page.post(message);
+    expect(page.sent()).toEqual([{ channel, args }]);
+  });
+
+  it.each(['contact-window', 'archive-window'])('the %s bridge refuses them', async (folder) => {
+    const page = await openBridgePage(folder);
+    await page.post({ type: 'comm-to-msg', data: { action: 'open-external-link', url: 'https://a.example' } });
+    await page.post({ type: 'electron-log-add', data: { logMessage: 'x' } });
+    expect(page.sent()).toEqual([]);
+  });
+});
+
+describe('the archive page\'s links', () => {
+  it.each([
+    [{ url: 'https://help.zorvane.com', text: 'Help' }, [{ channel: 'open-external-link', args: ['https://help.zorvane.com'] }]],
+    [{ text: 'no address' }, [{ channel: 'open-external-link', args: [undefined] }]],
+    [undefined, []],
+  ])('"open-external-link" with %j sends only the address', async (data, expected) => {
+    const page = await openBridgePage('archive-window', 'https://app.zorvane.com/personal-archive-message/X-personalArchive-m1');
+    await page.post({ type: 'open-external-link', data });
+    expect(page.sent()).toEqual(expected);
+  });
+
+  it('the chat bridge does not take the archive page\'s link type', async () => {
+    const page = await openBridgePage('chat-window');
+    await page.post({ type: 'open-external-link', data: { url: 'https://a.example' } });
+    expect(page.sent()).toEqual([]);
+  });
+});
