@@ -9,7 +9,7 @@ export { HOST };
 export async function bootDetached(options: Partial<ShellOptions> = {}) {
   const booted = await bootWithMainWindow(options);
   booted.store.setAppSetting('hostUrl', HOST);
-  const { registerDetachedWindowListeners } = await import('../../src/main/detached-windows/detached-listeners');
+  const { registerDetachedWindowListeners } = await import('../../src/main/app/detached-window-listeners');
   const { registerEntryListeners } = await import('../../src/main/app/entry-listeners');
   registerEntryListeners();
   registerDetachedWindowListeners();

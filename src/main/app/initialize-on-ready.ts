@@ -23,7 +23,6 @@ import { setupAutoLaunch, setupLoginItemAutoStart } from '../helpers/start-at-lo
 import { isDev } from '../helpers/dev-mode';
 import { osHelper } from '../helpers/os-helper';
 import { loadSavedSession } from '../helpers/session-backup';
-import { registerDetachedWindowListeners } from '../detached-windows/detached-listeners';
 import { menus } from '../menus/menus';
 import { installMenuActions } from './menu-actions';
 import { appUpdater } from '../updates/app-updater';
@@ -33,6 +32,7 @@ import { windowManager } from '../windows/window-manager';
 import { installAppLocalHandler } from './applocal-handler';
 import { clientState } from '../state/client-state';
 import { isBetaThemeCookie, onCookieChanged, THEME_COOKIE } from './cookie-watcher';
+import { registerDetachedWindowListeners } from './detached-window-listeners';
 import { registerEntryListeners } from './entry-listeners';
 import { entryState } from './entry-state';
 import { onHttpAuthLogin, setLoginWindowIcon } from './http-auth';

@@ -9,8 +9,6 @@ import {
   HubPageMessages,
 } from '../../shared-modules/constants';
 import { clientState } from '../app/client-state';
-import { detachedWindowRegistry, detachedWindowStates } from '../app/detached-window-registry';
-import { hasLiveHostedView, windowCloseHandshake } from '../app/close-checks';
 import { appUrls } from '../config/app-urls';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
@@ -29,6 +27,7 @@ import {
   type DetachedWindowData,
   type OpenDetachedWindowRequest,
 } from './detached-window-options';
+import { detachedServices } from './detached-window-services';
 
 export * from './detached-window-options';
 
@@ -57,7 +56,7 @@ const closing = new Set<string>();
 
 function closeAtOnce(key: string): void {
   // A page that cannot answer holds nothing that could still be saved.
-  detachedWindowRegistry.cleanDetachedWindow(key);
+  detachedServices().cleanDetachedWindow(key);
   windowManager.closeWindow({ windowKey: key });
 }
 
@@ -69,13 +68,13 @@ function closeAtOnce(key: string): void {
 export function closeChatWindow(key: string): void {
   const entry = windowManager.getWindowByKey(key);
   if (!entry) return;
-  if (!hasLiveHostedView(entry)) {
+  if (!detachedServices().canAnswerClose(entry)) {
     closeAtOnce(key);
     return;
   }
   if (closing.has(key)) return;
   closing.add(key);
-  windowCloseHandshake
+  detachedServices()
     .onWindowClose(key)
     .catch((error: unknown) => {
       logger.warn(`Closing chat window ${appUtils.maskUuid(key)} without its answer`, error instanceof Error ? error.message : String(error));
@@ -90,7 +89,7 @@ export function closeChatWindow(key: string): void {
  */
 export function cleanClosedChatWindow(key: string, entry: WindowEntry | undefined): void {
   if (getAllEntries().some((other) => other !== entry && other.keys.includes(key))) return;
-  detachedWindowRegistry.cleanDetachedWindow(key);
+  detachedServices().cleanDetachedWindow(key);
 }
 
 // --- the chat path ------------------------------------------------------------------------
@@ -105,8 +104,8 @@ function openChatWindow(key: string, windowData: DetachedWindowData, appData: un
   const withAppData = appData === undefined ? {} : { appData };
   const fn: ChatWindowCallbacks = {
     onDomReady: () => {
-      detachedWindowRegistry.updateDetachedWindow(current(), { isSticky });
-      detachedWindowRegistry.trySendingUpdateWindowXDM({ isExisting, windowId: current(), ...withAppData });
+      detachedServices().updateDetachedWindow(current(), { isSticky });
+      detachedServices().trySendingUpdateWindowXDM({ isExisting, windowId: current(), ...withAppData });
     },
     onDidFailLoad: (window: BrowserWindow) => loadUnavailablePage(window.webContents),
     onWindowFocus: () => windowManager.sendMessage(current(), ToDetachedWindowMessages.ON_WINDOW_FOCUS),
@@ -160,8 +159,8 @@ function closeGuard(window: ManagedWindow, event: Electron.Event): void {
   event.preventDefault();
   const key = window.primaryKey;
   if (!key) return;
-  if (detachedWindowStates.isWindowDirty(key)) {
-    windowCloseHandshake.sendInititateCloseWindow(key);
+  if (detachedServices().isWindowDirty(key)) {
+    detachedServices().sendInititateCloseWindow(key);
     return;
   }
   // The call screen is only hidden, so that a call can go on.
@@ -174,8 +173,8 @@ function defaultOptions(windowData: DetachedWindowData, isExisting: boolean, app
   const onDomReady: Handler = (window) => {
     const key = window.primaryKey;
     if (!key) return;
-    detachedWindowRegistry.updateDetachedWindow(key, { isSticky: window.isSticky });
-    detachedWindowRegistry.trySendingUpdateWindowXDM({ isExisting, windowId: key, ...(appData === undefined ? {} : { appData }) });
+    detachedServices().updateDetachedWindow(key, { isSticky: window.isSticky });
+    detachedServices().trySendingUpdateWindowXDM({ isExisting, windowId: key, ...(appData === undefined ? {} : { appData }) });
   };
   const onDidFailLoad: Handler = (window, _event, _code, _description, url, isMainFrame) => {
     if (isMainFrame === false || String(url).startsWith(appUrls.getDetachedServiceUnavailableUrl().split('?')[0] ?? '')) return;
@@ -194,7 +193,7 @@ function defaultOptions(windowData: DetachedWindowData, isExisting: boolean, app
       browserWindowOnListeners: {
         focus: [(window) => window.webContentsView?.webContents.focus()],
         close: [(window, event) => closeGuard(window, event as Electron.Event)],
-        closed: [(window, event) => detachedWindowRegistry.onWindowClosed(window, event)],
+        closed: [(window, event) => detachedServices().onWindowClosed(window, event)],
         blur: [
           (window) => {
             if (isCallScreen(window)) postToCallScreen(ToCallScreenTypes.ON_WINDOW_BLUR);
@@ -293,16 +292,16 @@ export interface WindowIdUpdate {
 
 export const detachedWindowRequests = {
   initialized(key: string): void {
-    detachedWindowRegistry.updateDetachedWindow(key, { isInitialized: true });
+    detachedServices().updateDetachedWindow(key, { isInitialized: true });
   },
 
   updateWindowId(key: string, { newWindowId, windowTitle }: WindowIdUpdate): void {
-    if (newWindowId) detachedWindowRegistry.updateWindowId(key, newWindowId);
+    if (newWindowId) detachedServices().updateWindowId(key, newWindowId);
     if (windowTitle) windowManager.updateWindowTitle(newWindowId || key, windowTitle);
   },
 
   close(key: string): void {
-    detachedWindowRegistry.cleanDetachedWindow(key);
+    detachedServices().cleanDetachedWindow(key);
     windowManager.closeWindow({ windowKey: key });
   },
 

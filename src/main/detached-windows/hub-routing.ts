@@ -12,9 +12,6 @@ import {
   WHATSAPP_VERIFY_WINDOW_KEY,
   MAIN_WINDOW_KEY,
 } from '../../shared-modules/constants';
-import { windowCloseEventName, windowEventBus } from '../app/close-checks';
-import { onlineStatusHandler } from '../app/connectivity';
-import { detachedWindowRegistry } from '../app/detached-window-registry';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { downloadHistoryManager, downloadHistoryState } from '../downloads/download-history';
@@ -37,6 +34,7 @@ import { hotkeys } from '../menus/shortcuts';
 import { badge } from '../windows/badge';
 import { buildPostScript, windowManager, type WindowEntry } from '../windows/window-manager';
 import { cleanClosedChatWindow, closeChatWindow, showsAtOpen } from './detached-windows';
+import { detachedServices } from './detached-window-services';
 import { isFixedWindowKey } from './request-keys';
 
 type Fields = Record<string, unknown>;
@@ -76,7 +74,7 @@ const MSG_TO_COMM = ToDetachedWindowMessages.MESSAGE_HUB_TO_COMMON;
 /** The hub re-keys the chat windows it opened; a fixed window keeps its key whatever the record says. */
 function rekey(oldKey: string | undefined, newKey: string | undefined): void {
   if (!oldKey || !newKey || isFixedWindowKey(oldKey) || isFixedWindowKey(newKey)) return;
-  detachedWindowRegistry.updateWindowId(oldKey, newKey);
+  detachedServices().updateWindowId(oldKey, newKey);
 }
 
 function postToEntry(entry: WindowEntry, record: unknown): void {
@@ -178,7 +176,7 @@ const chatHandlers: Readonly<Record<string, ChatHandler>> = {
   [ChatWindowAction.READY_TO_CLOSE_WINDOW]: (record, sender) => {
     const key = text(record.chatId);
     // A page answers the close handshake of its own window only.
-    if (key && sender.mayAddress(key)) windowEventBus.emit(windowCloseEventName(key), record.shouldClose);
+    if (key && sender.mayAddress(key)) detachedServices().answerClose(key, record.shouldClose);
     else refused(ChatWindowAction.READY_TO_CLOSE_WINDOW, key);
     return 'forward';
   },
@@ -306,7 +304,7 @@ export const hubHandlers: Readonly<Record<string, HubHandler>> = {
   [MsgToCommAction.LAUNCH_EXTERNAL]: launch,
   [MsgToCommAction.LAUNCH_ACCESS_DENIED]: launch,
   [MsgToCommAction.CHECK_ZVCP_CONNECTION]: (record) => {
-    onlineStatusHandler.handleOnlineStatus(fields(fields(record.data).data).connectionStatus === true);
+    detachedServices().handleOnlineStatus(fields(fields(record.data).data).connectionStatus === true);
   },
   [MsgToCommAction.MUC_CREATED]: (record) => {
     const inner = fields(fields(record.data).data);

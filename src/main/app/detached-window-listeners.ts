@@ -4,9 +4,13 @@ import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
 import { openExternalLink } from '../helpers/main-helpers';
 import { windowManager } from '../windows/window-manager';
-import { detachedWindowRequests, handleOpenDetachedWindow, isDetachedWindowKind, type DetachedWindowData } from './detached-windows';
-import { chatMessageRouter, hubMessageRouter } from './hub-routing';
-import { isFromMainWindow, mayAddress, mayRekey, requestWindowKey, type RequestEvent } from './request-keys';
+import { provideDetachedWindowServices } from '../detached-windows/detached-window-services';
+import { detachedWindowRequests, handleOpenDetachedWindow, isDetachedWindowKind, type DetachedWindowData } from '../detached-windows/detached-windows';
+import { chatMessageRouter, hubMessageRouter } from '../detached-windows/hub-routing';
+import { isFromMainWindow, mayAddress, mayRekey, requestWindowKey, type RequestEvent } from '../detached-windows/request-keys';
+import { hasLiveHostedView, windowCloseEventName, windowCloseHandshake, windowEventBus } from './close-checks';
+import { onlineStatusHandler } from './connectivity';
+import { detachedWindowRegistry, detachedWindowStates } from './detached-window-registry';
 
 type Fields = Record<string, unknown>;
 
@@ -109,6 +113,24 @@ export const detachedWindowListeners: readonly (readonly [string, Listener])[] =
   ],
 ];
 
+/** The detached windows' services, from this layer's registry, close handshake and connectivity. */
+export function provideServices(): void {
+  provideDetachedWindowServices({
+    updateDetachedWindow: (key, patch) => detachedWindowRegistry.updateDetachedWindow(key, patch),
+    cleanDetachedWindow: (key) => detachedWindowRegistry.cleanDetachedWindow(key),
+    updateWindowId: (oldKey, newKey) => detachedWindowRegistry.updateWindowId(oldKey, newKey),
+    onWindowClosed: (window, event) => detachedWindowRegistry.onWindowClosed(window, event),
+    trySendingUpdateWindowXDM: (record) => detachedWindowRegistry.trySendingUpdateWindowXDM(record),
+    isWindowDirty: (key) => detachedWindowStates.isWindowDirty(key),
+    onWindowClose: (key) => windowCloseHandshake.onWindowClose(key),
+    sendInititateCloseWindow: (key) => windowCloseHandshake.sendInititateCloseWindow(key),
+    canAnswerClose: (entry) => hasLiveHostedView(entry),
+    answerClose: (key, shouldClose) => windowEventBus.emit(windowCloseEventName(key), shouldClose),
+    handleOnlineStatus: (isOnline) => onlineStatusHandler.handleOnlineStatus(isOnline),
+  });
+}
+
 export function registerDetachedWindowListeners(): void {
+  provideServices();
   for (const [channel, listener] of detachedWindowListeners) ipcRegistry.registerIpcListener(channel, listener);
 }
