@@ -1,13 +1,7 @@
 // Prints how many hub records per second the hub router delivers to 20 open chat windows in the
 // headless shell, beside as many bare EventEmitter emits in the same run. Figures only.
-import { build } from 'esbuild';
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { printFigure, runBenchmark } from './bench-harness.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RECORDS = 200_000;
 const CHAT_WINDOWS = 20;
 
@@ -70,39 +64,4 @@ const entry = `
   }
 `;
 
-// Every \`electron\` import, ES or CommonJS, gets the shell's default export.
-const electronShim = {
-  name: 'electron-shim',
-  setup(build) {
-    build.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'electron-shim' }));
-    build.onLoad({ filter: /.*/, namespace: 'electron-shim' }, () => ({
-      contents: `module.exports = require(${JSON.stringify(path.join(root, 'packages/headless-shell/src/index.ts'))}).default;`,
-      resolveDir: root,
-      loader: 'js',
-    }));
-  },
-};
-
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hub-routing-'));
-const outfile = path.join(folder, 'bench.cjs');
-try {
-  await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    outfile,
-    logLevel: 'warning',
-    plugins: [electronShim],
-    external: ['esbuild'],
-    define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
-  });
-  const { run } = createRequire(import.meta.url)(outfile);
-  await run((name, count, ms) => {
-    const perSecond = Math.round((count / ms) * 1000);
-    console.log(`${name.padEnd(40)} ${String(count).padStart(7)} in ${ms.toFixed(1).padStart(8)} ms  ${String(perSecond).padStart(10)} per second`);
-  });
-} finally {
-  fs.rmSync(folder, { recursive: true, force: true });
-}
+await runBenchmark(entry, (name, count, ms) => printFigure(name, count, ms, 40, 7), 'bench-hub-routing-');

@@ -6,10 +6,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { electronShim, root } from './bench-harness.mjs';
 import { NODE_TARGET } from './electron-targets.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 20;
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
 
@@ -67,18 +66,6 @@ const harnessSource = `
   }
 `;
 
-const shellShim = {
-  name: 'electron-shim',
-  setup(b) {
-    b.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'electron-shim' }));
-    b.onLoad({ filter: /.*/, namespace: 'electron-shim' }, () => ({
-      contents: `module.exports = require(${JSON.stringify(path.join(root, 'packages/headless-shell/src/index.ts'))}).default;`,
-      resolveDir: root,
-      loader: 'js',
-    }));
-  },
-};
-
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -101,7 +88,7 @@ try {
     target: 'node20',
     outfile: harness,
     logLevel: 'warning',
-    plugins: [shellShim],
+    plugins: [electronShim],
     external: ['esbuild', 'happy-dom', 'playwright-core'],
   });
   const { startOnce } = createRequire(import.meta.url)(harness);

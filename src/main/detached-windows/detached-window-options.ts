@@ -14,17 +14,10 @@ import { osHelper } from '../helpers/os-helper';
 import { preloadPath, windowManager } from '../windows/window-manager';
 
 /** The hosted application's description of a window to open; its field names are the hub's. */
-export interface DetachedWindowData {
+export interface DetachedWindowData extends DetachedWindowSizeOptions {
   targetApp?: string;
   originApp?: string;
   id?: string;
-  title?: string;
-  width?: number;
-  height?: number;
-  minWidth?: number;
-  minHeight?: number;
-  maxWidth?: number;
-  maxHeight?: number;
   minimizable?: boolean;
   maximizable?: boolean;
   stickyInFullScreen?: boolean;

@@ -1,7 +1,7 @@
 import { ipcRenderer } from 'electron';
 import { DetachedWindowMessages } from '../../shared-modules/constants/message-names';
 import { DetachedWindowChannels } from '../../shared-modules/channels';
-import type { WindowMessage } from './envelope';
+import { handlerFor, readTrustedMessage, type WindowMessage } from './envelope';
 import { preloadHelpers, type DetachedWindowData } from './preload-helpers';
 
 /** A handler of a secondary window's page message; it reads the whole envelope. */
@@ -38,3 +38,16 @@ export const detachedWindowMessageHandlers: Record<string, EnvelopeHandler> = {
     ipcRenderer.send(DetachedWindowChannels.CLOSE_WINDOW, { windowId });
   },
 };
+
+/**
+ * The page-message listener of a secondary window's bridge: trusted messages of the bridge's own
+ * types (first) and of the five requests go on; anything else, the main process's own posts
+ * included, passes without effect.
+ */
+export function secondaryWindowListener(own: Record<string, EnvelopeHandler> = {}): (event: MessageEvent) => void {
+  const table: Record<string, EnvelopeHandler> = { ...own, ...detachedWindowMessageHandlers };
+  return (event) => {
+    const message = readTrustedMessage(event);
+    if (message) handlerFor(table, message.type)?.(message);
+  };
+}

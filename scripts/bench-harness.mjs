@@ -1,0 +1,55 @@
+// What the benchmarks share: their entry is bundled with the headless shell standing in for
+// Electron, loaded, and its `run(report)` called with a reporter that prints one figure a line.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Every `electron` import, ES or CommonJS, gets the shell's default export: libraries such as
+// electron-log tell the main process from a page by what that object holds.
+export const electronShim = {
+  name: 'electron-shim',
+  setup(b) {
+    b.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'electron-shim' }));
+    b.onLoad({ filter: /.*/, namespace: 'electron-shim' }, () => ({
+      contents: `module.exports = require(${JSON.stringify(path.join(root, 'packages/headless-shell/src/index.ts'))}).default;`,
+      resolveDir: root,
+      loader: 'js',
+    }));
+  },
+};
+
+/** "name   count in ms   per second", columns as wide as `nameWidth` and `countWidth`. */
+export function printFigure(name, count, ms, nameWidth = 38, countWidth = 6) {
+  const perSecond = Math.round((count / ms) * 1000);
+  console.log(`${name.padEnd(nameWidth)} ${String(count).padStart(countWidth)} in ${ms.toFixed(1).padStart(8)} ms  ${String(perSecond).padStart(9)} per second`);
+}
+
+/** Bundles the entry (TypeScript, resolved from the repository), then runs its `run(report)`. */
+export async function runBenchmark(entry, report, prefix = 'bench-') {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const outfile = path.join(folder, 'bench.cjs');
+  try {
+    await build({
+      stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      outfile,
+      logLevel: 'warning',
+      plugins: [electronShim],
+      // The shell bundles bridge scripts with esbuild itself; it stays a package of its own.
+      external: ['esbuild'],
+      define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
+    });
+    const { run } = createRequire(import.meta.url)(outfile);
+    await run(report);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
