@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openBridgePage } from '../../../test/support/bridge-page';
-import { DetachedWindowChannels } from '../common/channels';
+import { DetachedWindowChannels } from './channels';
 
 const DETACHED_REQUESTS = [
   [{ type: 'open-detached-window', windowData: { targetApp: 'contact' }, appData: { a: 1 } }, DetachedWindowChannels.OPEN_DETACHED_WINDOW, [{ windowData: { targetApp: 'contact' }, appData: { a: 1 } }]],
@@ -16,9 +16,10 @@ const MAIN_PROCESS_POSTS = [
   { type: 'on-window-focus' },
   { type: 'on-window-close', data: { targetWindow: 'c1' } },
   { type: 'update-detached-window', isExisting: true, windowId: 'c1' },
+  { type: 'msg-to-voice', data: { type: 'on-window-blur' } },
 ];
 
-describe.each(['chat-window', 'contact-window', 'archive-window'])('the %s bridge', (folder) => {
+describe.each(['chat-window', 'contact-window', 'archive-window', 'call-screen'])('the %s bridge', (folder) => {
   it.each(DETACHED_REQUESTS)('forwards %j on %s', async (message, channel, args) => {
     const page = await openBridgePage(folder);
     await page.post(message);
@@ -53,7 +54,7 @@ describe('the chat page\'s own types', () => {
     expect(page.sent()).toEqual([{ channel, args }]);
   });
 
-  it.each(['contact-window', 'archive-window'])('the %s bridge refuses them', async (folder) => {
+  it.each(['contact-window', 'archive-window', 'call-screen'])('the %s bridge refuses them', async (folder) => {
     const page = await openBridgePage(folder);
     await page.post({ type: 'comm-to-msg', data: { action: 'open-external-link', url: 'https://a.example' } });
     await page.post({ type: 'electron-log-add', data: { logMessage: 'x' } });
@@ -75,6 +76,34 @@ describe('the archive page\'s links', () => {
   it('the chat bridge does not take the archive page\'s link type', async () => {
     const page = await openBridgePage('chat-window');
     await page.post({ type: 'open-external-link', data: { url: 'https://a.example' } });
+    expect(page.sent()).toEqual([]);
+  });
+});
+
+describe('the call page\'s own types', () => {
+  it.each([
+    ['voice-to-msg', { type: 'call-ended', data: { id: 1 } }],
+    ['set-window-visibility', { show: true }],
+    ['set-can-close-call-window', { canClose: false }],
+    ['focus-window', { windowId: 'mainWindow' }],
+    ['set-window-title', { title: 'Call with Ann' }],
+    ['center-window-position', undefined],
+    ['set-window-size', { width: 300, height: 200, x: 1 }],
+    ['unmaximize-window', undefined],
+    ['exit', { windowId: 'X-callScreenWindow', confirmed: false }],
+    ['hide-main-window', { windowId: 'X-callScreenWindow', confirmed: true }],
+    ['get-user-store', { type: 'isHideDontShowAgainCallWindow' }],
+    ['set-user-store', {}],
+  ])('the call-screen bridge forwards %s with its data unchanged', async (type, data) => {
+    const page = await openBridgePage('call-screen', 'https://app.zorvane.com/message-calling-screen');
+    await page.post({ type, data });
+    expect(page.sent()).toEqual([{ channel: type, args: [data] }]);
+  });
+
+  it.each(['chat-window', 'contact-window', 'archive-window'])('the %s bridge does not take them', async (folder) => {
+    const page = await openBridgePage(folder);
+    await page.post({ type: 'set-window-title', data: { title: 'x' } });
+    await page.post({ type: 'exit', data: { windowId: 'X-callScreenWindow', confirmed: true } });
     expect(page.sent()).toEqual([]);
   });
 });
