@@ -179,6 +179,20 @@ describe('the managed detached windows\' events', () => {
     expect(page.focusCount).toBe(focusedBefore + 1);
   });
 
+  it.each([
+    ['a chat window the page opened', async (client: Detached) => client.open({ targetApp: 'chat-window', id: 'chat-1' })],
+    ['a chat window the hub launched', async (client: Detached) => client.fromHub('msg-to-comm', { action: 'launch-chat', targetWindow: 'chat-1', data: { type: 'onetoone' } })],
+  ])('%s hears its focus and blur', async (_name, openIt) => {
+    const client = await bootDetached();
+    await openIt(client);
+    const window = windowOf(client, 'chat-1');
+    window.blur();
+    window.focus();
+    await settleAll();
+    const types = client.postsOf('chat-1').map((record) => String(record.type)).filter((type) => type.startsWith('on-window'));
+    expect(types).toEqual(['on-window-blur', 'on-window-focus']);
+  });
+
   it('sends blur and minimize to the call screen as its own messages', async () => {
     const client = await bootDetached();
     await client.open({ targetApp: 'call-screen', width: 500, height: 600 });
