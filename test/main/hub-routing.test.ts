@@ -206,6 +206,15 @@ describe('the hub\'s handled actions', () => {
     expect(heard(client, 'A', 'send-read-receipt')).toEqual([]);
   });
 
+  it('"check-zvcp-connection" sets the online state from the hub\'s real-time connection', async () => {
+    const client = await withWindows();
+    client.store.setOnlineStatus(true);
+    await hubRecord(client, { action: 'check-zvcp-connection', data: { data: { connectionStatus: false } } });
+    expect(client.store.isOnline()).toBe(false);
+    await hubRecord(client, { action: 'check-zvcp-connection', data: { data: { connectionStatus: true } } });
+    expect(client.store.isOnline()).toBe(true);
+  });
+
   it('"voice-call-ongoing" goes to every chat window once, whatever it targets', async () => {
     const client = await withWindows();
     await hubRecord(client, { action: 'voice-call-ongoing', targetWindow: 'A', options: { targetWindows: ['A'] } });

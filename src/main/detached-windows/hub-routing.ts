@@ -304,7 +304,7 @@ export const hubHandlers: Readonly<Record<string, HubHandler>> = {
   [MsgToCommAction.LAUNCH_EXTERNAL]: launch,
   [MsgToCommAction.LAUNCH_ACCESS_DENIED]: launch,
   [MsgToCommAction.CHECK_ZVCP_CONNECTION]: (record) => {
-    detachedServices().handleOnlineStatus(fields(fields(record.data).data).connectionStatus === true);
+    detachedServices().handleOnlineStatus(Boolean(fields(fields(record.data).data).connectionStatus));
   },
   [MsgToCommAction.MUC_CREATED]: (record) => {
     const inner = fields(fields(record.data).data);
