@@ -245,6 +245,20 @@ describe('closing a managed detached window', () => {
     expect(client.postsOf(key, 'initiate-close-window')).toHaveLength(1);
   });
 
+  it('shows the local unavailable page in a contact window whose page failed to load, and still closes it', async () => {
+    const client = await bootDetached();
+    client.shell.pageLoads.respond(`${HOST}/chat`, { errorCode: -106 });
+    await client.open({ targetApp: 'contact' });
+    await settleAll();
+    const page = client.pageOf('X-contactWindow');
+    expect(page.loads.map((load) => load.url).at(-1)).toContain('detached-service-unavailable');
+    expect(page.loads.filter((load) => load.url.includes('detached-service-unavailable'))).toHaveLength(1);
+    const window = windowOf(client, 'X-contactWindow');
+    window.close();
+    await settleAll();
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it('only hides the call screen', async () => {
     const client = await bootDetached();
     await client.open({ targetApp: 'call-screen', width: 500, height: 600 });
