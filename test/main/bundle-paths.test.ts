@@ -7,7 +7,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createShell, settle, type HeadlessBrowserWindow, type Platform } from '@headless-shell';
-import { LOG_KEYS } from '../../src/shared-modules/constants';
+import { EDetachedWindowTypes, LOG_KEYS } from '../../src/shared-modules/constants';
 import { NO_OVERRIDE } from '../support/ready-client';
 import { BRIDGES_NOT_BUILT, PAGES_NOT_BUILT } from '../support/not-built';
 import { bootWindows } from '../support/windows';
@@ -106,6 +106,7 @@ describe('the built bundle', () => {
     const badge = await import('../../src/main/windows/badge');
     const { DISCONNECTED_BADGE_ASSET, mainWindowRouter } = await import('../../src/main/windows/main-window-router');
     const { preloadPath } = await import('../../src/main/windows/window-creation');
+    const { getDetachedWindowPreload } = await import('../../src/main/detached-windows/detached-window-options');
     const localPages = await import('../../src/main/app/local-pages');
     const { appUrls } = await import('../../src/main/config/app-urls');
     const { loginWindow } = await import('../../src/main/app/http-auth');
@@ -123,6 +124,7 @@ describe('the built bundle', () => {
       ...Object.values(TRAY_PICTURES).flatMap((pictures) => Object.values(pictures).map(inFolder)),
       ...[badge.WINDOW_ICON_WINDOWS, badge.WINDOW_ICON_OTHER, badge.WINDOW_ICON_NEW_CONTENT_WINDOWS, DISCONNECTED_BADGE_ASSET].map(inFolder),
       ...['desktop', 'chat-window'].map(preloadPath),
+      ...Object.values(EDetachedWindowTypes).map(getDetachedWindowPreload),
       ...mainLoads,
       ...[localPages.preLoginPageUrl(), localPages.incorrectPasswordPageUrl(), localPages.resetPasswordPageUrl(), localPages.resetPasswordErrorPageUrl(), localPages.loginPageUrl()],
       ...[appUrls.getOfflineAboutUrl(), appUrls.getDetachedServiceUnavailableUrl(), appUrls.getLoadingPageUrl()],

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HeadlessBrowserWindow, HeadlessWebContents } from '@headless-shell';
-import { DetachedWindowChannels } from '../../src/renderer-process/common/channels';
+import { DetachedWindowChannels } from '../../src/shared-modules/channels';
 import { bootDetached, HOST, type Detached } from '../support/detached';
 import { headless, settleAll } from '../support/windows';
 

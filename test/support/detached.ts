@@ -1,7 +1,7 @@
 // Test support: a client with its main window, the detached-window listeners registered, and
 // helpers to speak as the hub or as a detached page.
 import type { HeadlessWebContents, ShellOptions } from '@headless-shell';
-import { DetachedWindowChannels } from '../../src/renderer-process/common/channels';
+import { DetachedWindowChannels } from '../../src/shared-modules/channels';
 import { bootWithMainWindow, HOST, postedRecords, settleAll } from './windows';
 
 export { HOST };

@@ -7,5 +7,5 @@
  */
 export const PAGES_NOT_BUILT: string[] = [];
 
-/** Bridges the client names but that are not built yet: the chat windows' comes with the detached windows. */
-export const BRIDGES_NOT_BUILT = ['chat-window'];
+/** Bridges the client names but that are not built yet. */
+export const BRIDGES_NOT_BUILT: string[] = [];

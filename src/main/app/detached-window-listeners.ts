@@ -1,8 +1,8 @@
 import { ArchiveWindowMessages, ChatWindowMessages, HubPageMessages } from '../../shared-modules/constants';
-import { DetachedWindowChannels } from '../../renderer-process/common/channels';
+import { DetachedWindowChannels } from '../../shared-modules/channels';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
-import { openExternalLink } from '../helpers/main-helpers';
+import { openExternalLink } from '../helpers/external-links';
 import { windowManager } from '../windows/window-manager';
 import { provideDetachedWindowServices } from '../detached-windows/detached-window-services';
 import { detachedWindowRequests, handleOpenDetachedWindow, isDetachedWindowKind, type DetachedWindowData } from '../detached-windows/detached-windows';

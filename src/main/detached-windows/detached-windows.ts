@@ -8,13 +8,13 @@ import {
   ToDetachedWindowMessages,
   HubPageMessages,
 } from '../../shared-modules/constants';
-import { clientState } from '../app/client-state';
 import { appUrls } from '../config/app-urls';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
-import { showWindow, type ChatWindowCallbacks } from '../helpers/main-helpers';
 import { osHelper } from '../helpers/os-helper';
 import { startAtLogin } from '../helpers/start-at-login';
+import { clientState } from '../state/client-state';
+import { showWindow, type ChatWindowCallbacks } from '../windows/chat-windows';
 import { ManagedWindow, mergeManagedWindowOptions, type ManagedWindowOptions } from '../windows/managed-window';
 import { windowManager, type WindowEntry } from '../windows/window-manager';
 import { getAllEntries } from '../windows/window-registry';

@@ -16,23 +16,15 @@ import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { downloadHistoryManager, downloadHistoryState } from '../downloads/download-history';
 import { logger } from '../helpers/logger';
-import {
-  addToPendingIfOffline,
-  closeExistingChat,
-  focusMainWindow,
-  onReceiveClientErrorMsg,
-  openExternalLink,
-  sendMessageToRenderer,
-  sendReadReceipt,
-  showDetachedWindowServiceUnavailable,
-  showWindow,
-  unMaximizeMainWindow,
-} from '../helpers/main-helpers';
-import { saveDesktopTempFile, type DesktopTempFile } from '../helpers/temp-files';
-import { dispatchPendingToBeSent } from '../helpers/workspace';
+import { openExternalLink } from '../helpers/external-links';
 import { hotkeys } from '../menus/shortcuts';
 import { badge } from '../windows/badge';
+import { closeExistingChat, onReceiveClientErrorMsg, showDetachedWindowServiceUnavailable, showWindow } from '../windows/chat-windows';
+import { addToPendingIfOffline, sendMessageToRenderer, sendReadReceipt } from '../windows/hub-messages';
+import { focusMainWindow, unMaximizeMainWindow } from '../windows/main-page';
 import { buildPostScript, windowManager, type WindowEntry } from '../windows/window-manager';
+import { saveDesktopTempFile, type DesktopTempFile } from '../workspace/temp-files';
+import { dispatchPendingToBeSent } from '../workspace/workspace';
 import { cleanClosedChatWindow, closeChatWindow, showsAtOpen } from './detached-windows';
 import { detachedServices } from './detached-window-services';
 import { isFixedWindowKey } from './request-keys';

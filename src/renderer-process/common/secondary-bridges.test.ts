@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openBridgePage } from '../../../test/support/bridge-page';
-import { DetachedWindowChannels } from './channels';
+import { DetachedWindowChannels } from '../../shared-modules/channels';
 
 const DETACHED_REQUESTS = [
   [{ type: 'open-detached-window', windowData: { targetApp: 'contact' }, appData: { a: 1 } }, DetachedWindowChannels.OPEN_DETACHED_WINDOW, [{ windowData: { targetApp: 'contact' }, appData: { a: 1 } }]],
