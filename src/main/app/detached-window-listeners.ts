@@ -1,5 +1,6 @@
 import { ArchiveWindowMessages, ChatWindowMessages, HubPageMessages } from '../../shared-modules/constants';
 import { DetachedWindowChannels } from '../../shared-modules/channels';
+import { isRecord } from '../../shared-modules/guards';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
 import { openExternalLink } from '../helpers/external-links';
@@ -15,7 +16,7 @@ import { detachedWindowRegistry, detachedWindowStates } from './detached-window-
 type Fields = Record<string, unknown>;
 
 function fields(value: unknown): Fields | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 function text(value: unknown): string | undefined {

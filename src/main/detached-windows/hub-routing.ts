@@ -12,6 +12,7 @@ import {
   WHATSAPP_VERIFY_WINDOW_KEY,
   MAIN_WINDOW_KEY,
 } from '../../shared-modules/constants';
+import { isRecord } from '../../shared-modules/guards';
 import { appUrls } from '../config/app-urls';
 import { store } from '../config/store';
 import { downloadHistoryManager, downloadHistoryState } from '../downloads/download-history';
@@ -50,7 +51,7 @@ export interface MsgToComm extends Fields {
 }
 
 function fields(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string | undefined {
