@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootDetached, type Detached } from '../support/detached';
+import { bridgeSource } from '../support/bridge-page';
+import { bootDetached, HOST, type Detached } from '../support/detached';
 import { headless, settleAll } from '../support/windows';
 
 afterEach(() => {
@@ -46,6 +47,18 @@ describe('hub records without a handler', () => {
 });
 
 describe('chat records for the hub', () => {
+  it('a chat page\'s "comm-to-msg" reaches the hub through the chat bridge, and a contact page\'s does not', async () => {
+    const client = await withWindows();
+    for (const key of ['A', 'X-contactWindow']) {
+      const page = client.shell.renderer(client.pageOf(key));
+      await page.runBridge(bridgeSource(key === 'A' ? 'chat-window' : 'contact-window'));
+      client.pageOf(key).backend.postFromPage({ type: 'comm-to-msg', data: { action: 'typing-started', chatId: key } }, HOST);
+    }
+    await settleAll(6);
+    const forwarded = client.hubPosts().filter((record) => record.action === 'typing-started');
+    expect(forwarded).toEqual([{ action: 'typing-started', chatId: 'A' }]);
+  });
+
   it.each([
     ['an action the desktop does not know', { action: 'some-new-action', chatId: 'A' }],
     ['check-focus-on-window', { action: 'check-focus-on-window', chatId: 'A' }],
