@@ -259,12 +259,16 @@ describe('the hub\'s handled actions', () => {
     expect(replies[0]).toMatchObject({ success: false, data: { chatId: 'A', filePath: '/etc/passwd' } });
   });
 
-  it('"close-existing-chat" closes a chat window but never the main window', async () => {
+  it('"close-existing-chat" closes a chat window but never the main or the downloads window', async () => {
     const client = await withWindows();
+    const downloads = new client.shell.BrowserWindow({ show: false });
+    client.windowManager.addWindow({ keys: ['downloadNotificationsWindow'], browserWindow: downloads as never });
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'mainWindow' });
+    await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'downloadNotificationsWindow' });
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'B' });
     await settleAll();
     expect(client.windowManager.getWindowByKey('mainWindow')).toBeDefined();
+    expect(downloads.isDestroyed()).toBe(false);
     expect(client.windowManager.getWindowByKey('B')).toBeUndefined();
   });
 });

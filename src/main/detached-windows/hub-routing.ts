@@ -28,7 +28,7 @@ import { saveDesktopTempFile, type DesktopTempFile } from '../workspace/temp-fil
 import { dispatchPendingToBeSent } from '../workspace/workspace';
 import { cleanClosedChatWindow, closeChatWindow, showsAtOpen } from './detached-windows';
 import { detachedServices } from './detached-window-services';
-import { isFixedWindowKey } from './request-keys';
+import { isFixedWindowKey, PROTECTED_WINDOW_KEYS } from './request-keys';
 
 type Fields = Record<string, unknown>;
 
@@ -380,7 +380,12 @@ export const hubHandlers: Readonly<Record<string, HubHandler>> = {
     deliverToWindow(text(record.targetWindow), record);
   },
   [MsgToCommAction.RECEIVE_CLIENT_ERROR_MSG]: (record) => onReceiveClientErrorMsg(record as Parameters<typeof onReceiveClientErrorMsg>[0]),
-  [MsgToCommAction.CLOSE_EXISTING_CHAT]: (record) => closeExistingChat({ targetWindow: text(record.targetWindow) }),
+  [MsgToCommAction.CLOSE_EXISTING_CHAT]: (record) => {
+    const target = text(record.targetWindow);
+    // Closes a chat: the main, settings and downloads windows are never one.
+    if (target && PROTECTED_WINDOW_KEYS.has(target)) logger.warn(`Refused to close ${target} as a chat window`);
+    else closeExistingChat({ targetWindow: target });
+  },
   [MsgToCommAction.LOG_EVENT]: (record) => logger.logWithLevel(record.level, typeof record.event === 'string' ? record.event : JSON.stringify(record.event)),
   [MsgToCommAction.OPEN_PREFERENCES_WINDOW]: () => settingsWindowOpeners.openPreferencesWindow(),
   [MsgToCommAction.OPEN_WHATSAPP_VERIFY_WINDOW]: (record) => settingsWindowOpeners.openWhatsappVerifyWindow(record.data),
