@@ -2,8 +2,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HeadlessBrowserWindow, HeadlessWebContents } from '@headless-shell';
 import { DetachedWindowChannels } from '../../src/shared-modules/channels';
-import { bootDetached, HOST, type Detached } from '../support/detached';
-import { headless, settleAll } from '../support/windows';
+import { bootDetached, HOST, quiet, type Detached } from '../support/detached';
+import { headless } from '../support/windows';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -127,7 +127,7 @@ describe('opening a detached window', () => {
     const client = await bootDetached();
     await client.fromHub('initialize-window', { key: 'X-personalArchive-m9', messageId: 'm9', width: 500, height: 600, title: 'Note' });
     await client.fromHub('initialize-window', { key: 'X-callScreenWindow', width: 500, height: 600 });
-    await settleAll(4);
+    await quiet(4);
     expect(client.windowManager.getWindowByKey('X-personalArchive-m9')).toBeDefined();
     expect(windowOf(client, 'X-personalArchive-m9').record.options).toMatchObject({ title: 'Note' });
     expect(client.windowManager.getWindowByKey('X-callScreenWindow')).toBeUndefined();
@@ -173,7 +173,7 @@ describe('the managed detached windows\' events', () => {
     const focusedBefore = page.focusCount;
     window.focus();
     page.emit('focus');
-    await settleAll();
+    await quiet();
     const types = client.postsOf('X-contactWindow').map((record) => record.type);
     expect(types).toEqual(['update-detached-window', 'on-window-blur', 'on-window-focus']);
     expect(page.focusCount).toBe(focusedBefore + 1);
@@ -188,7 +188,7 @@ describe('the managed detached windows\' events', () => {
     const window = windowOf(client, 'chat-1');
     window.blur();
     window.focus();
-    await settleAll();
+    await quiet();
     const types = client.postsOf('chat-1').map((record) => String(record.type)).filter((type) => type.startsWith('on-window'));
     expect(types).toEqual(['on-window-blur', 'on-window-focus']);
   });
@@ -199,7 +199,7 @@ describe('the managed detached windows\' events', () => {
     const window = windowOf(client, 'X-callScreenWindow');
     window.blur();
     window.minimize();
-    await settleAll();
+    await quiet();
     expect(client.postsOf('X-callScreenWindow', 'msg-to-voice').map((record) => record.data)).toEqual([{ type: 'on-window-blur' }, { type: 'on-window-minimize' }]);
   });
 
@@ -229,7 +229,7 @@ describe('closing a managed detached window', () => {
     await client.open({ targetApp: 'contact' });
     const window = windowOf(client, 'X-contactWindow');
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey('X-contactWindow')).toBeUndefined();
   });
@@ -240,7 +240,7 @@ describe('closing a managed detached window', () => {
     const key = 'X-personalArchive-m1';
     await client.fromWindow(key, DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE, { windowId: key, isDirty: true });
     windowOf(client, key).close();
-    await settleAll();
+    await quiet();
     expect(windowOf(client, key).isDestroyed()).toBe(false);
     expect(client.postsOf(key, 'initiate-close-window')).toHaveLength(1);
   });
@@ -249,13 +249,13 @@ describe('closing a managed detached window', () => {
     const client = await bootDetached();
     client.shell.pageLoads.respond(`${HOST}/chat`, { errorCode: -106 });
     await client.open({ targetApp: 'contact' });
-    await settleAll();
+    await quiet();
     const page = client.pageOf('X-contactWindow');
     expect(page.loads.map((load) => load.url).at(-1)).toContain('detached-service-unavailable');
     expect(page.loads.filter((load) => load.url.includes('detached-service-unavailable'))).toHaveLength(1);
     const window = windowOf(client, 'X-contactWindow');
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
   });
 
@@ -264,7 +264,7 @@ describe('closing a managed detached window', () => {
     await client.open({ targetApp: 'call-screen', width: 500, height: 600 });
     const window = windowOf(client, 'X-callScreenWindow');
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isVisible()).toBe(false);
   });
@@ -279,12 +279,12 @@ describe('closing a chat window', () => {
     await client.open({ targetApp: 'chat-window', id: key });
     const window = windowOf(client, key);
     window.close();
-    await settleAll();
+    await quiet();
     expect(client.postsOf(key, 'on-window-close')).toEqual([{ type: 'on-window-close', data: { targetWindow: key } }]);
     await vi.advanceTimersByTimeAsync(wait - 1);
     expect(window.isDestroyed()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey(key)).toBeUndefined();
   });
@@ -295,7 +295,7 @@ describe('closing a chat window', () => {
     await client.open({ targetApp: 'chat-window', id: 'chat-1' });
     const window = windowOf(client, 'chat-1');
     window.close();
-    await settleAll();
+    await quiet();
     await client.fromWindow('chat-1', 'comm-to-msg', { action: 'ready-to-close-window', chatId: 'chat-1', shouldClose: false });
     await vi.advanceTimersByTimeAsync(60000);
     expect(window.isDestroyed()).toBe(false);
@@ -310,7 +310,7 @@ describe('closing a chat window', () => {
     await client.fromHub(DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE, { windowId: 'chat-1', isDirty: true });
     expect(client.detachedWindowStates.isWindowDirty('chat-1')).toBe(true);
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
   });
 });

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridgeSource } from '../support/bridge-page';
-import { bootDetached, HOST, type Detached } from '../support/detached';
-import { headless, settleAll } from '../support/windows';
+import { bootDetached, HOST, quiet, type Detached } from '../support/detached';
+import { headless } from '../support/windows';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,7 +54,7 @@ describe('chat records for the hub', () => {
       await page.runBridge(bridgeSource(key === 'A' ? 'chat-window' : 'contact-window'));
       client.pageOf(key).backend.postFromPage({ type: 'comm-to-msg', data: { action: 'typing-started', chatId: key } }, HOST);
     }
-    await settleAll(6);
+    await quiet(6);
     const forwarded = client.hubPosts().filter((record) => record.action === 'typing-started');
     expect(forwarded).toEqual([{ action: 'typing-started', chatId: 'A' }]);
   });
@@ -106,7 +106,7 @@ describe('chat records for the hub', () => {
     const client = await withWindows();
     const a = headless(client.windowManager.getWindowByKey('A')?.browserWindow);
     a.close();
-    await settleAll();
+    await quiet();
     // B cannot answer for A: A is still waiting, and closes only when its time is up.
     await client.fromWindow('B', 'comm-to-msg', { action: 'ready-to-close-window', chatId: 'A', shouldClose: false });
     await client.fromWindow('A', 'comm-to-msg', { action: 'ready-to-close-window', chatId: 'A', shouldClose: false });
@@ -151,7 +151,7 @@ describe('the hub\'s handled actions', () => {
     const draftWindow = client.windowManager.getWindowByKey('chat-draft-1')?.browserWindow;
     const oldA = headless(client.windowManager.getWindowByKey('A')?.browserWindow);
     await hubRecord(client, { action: 'resolve-from-draft', data: { chatId: 'A', draftId: 'chat-draft-1' } });
-    await settleAll();
+    await quiet();
     expect(oldA.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey('A')?.browserWindow).toBe(draftWindow);
     expect(heard(client, 'A', 'resolve-from-draft')).toHaveLength(1);
@@ -181,7 +181,7 @@ describe('the hub\'s handled actions', () => {
   ])('"sms-chirp-event-received" with %s delivers to the target chat and re-keys the source only then', async (_name, eventId, keyOfSource) => {
     const client = await withWindows();
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'B' });
-    await settleAll();
+    await quiet();
     const source = client.windowManager.getWindowByKey('A')?.browserWindow;
     await hubRecord(client, { action: 'sms-chirp-event-received', data: { chatId: 'B', data: { eventId, options: { chatId: 'A' } } } });
     expect(client.windowManager.getWindowByKey(keyOfSource)?.browserWindow).toBe(source);
@@ -252,7 +252,7 @@ describe('the hub\'s handled actions', () => {
     vi.spyOn(downloadHistoryState, 'getDownloadHistory').mockReturnValue([{ downloadId: 'd1', savePath: saved } as never]);
     await hubRecord(client, { action: 'show-in-folder', data: { chatId: 'A', filePath: saved } });
     await hubRecord(client, { action: 'show-in-folder', data: { chatId: 'A', filePath: '/etc/passwd' } });
-    await settleAll();
+    await quiet();
     expect(client.shell.record.shownInFolder).toEqual([saved]);
     const replies = heard(client, 'A', 'show-in-folder-response').map((post) => (post as { data: { success: boolean; data: { filePath: string } } }).data);
     expect(replies).toHaveLength(1);
@@ -266,7 +266,7 @@ describe('the hub\'s handled actions', () => {
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'mainWindow' });
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'downloadNotificationsWindow' });
     await hubRecord(client, { action: 'close-existing-chat', targetWindow: 'B' });
-    await settleAll();
+    await quiet();
     expect(client.windowManager.getWindowByKey('mainWindow')).toBeDefined();
     expect(downloads.isDestroyed()).toBe(false);
     expect(client.windowManager.getWindowByKey('B')).toBeUndefined();

@@ -1,10 +1,15 @@
 // Test support: a client with its main window, the detached-window listeners registered, and
 // helpers to speak as the hub or as a detached page.
-import type { HeadlessWebContents, ShellOptions } from '@headless-shell';
+import { settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
 import { DetachedWindowChannels } from '../../src/shared-modules/channels';
-import { bootWithMainWindow, HOST, postedRecords, settleAll } from './windows';
+import { bootWithMainWindow, HOST, postedRecords } from './windows';
 
 export { HOST };
+
+/** Lets page loads, page messages and other next-turn work of the shell finish. */
+export async function quiet(times = 4): Promise<void> {
+  for (let i = 0; i < times; i += 1) await settle();
+}
 
 export async function bootDetached(options: Partial<ShellOptions> = {}) {
   const booted = await bootWithMainWindow(options);
@@ -20,7 +25,7 @@ export async function bootDetached(options: Partial<ShellOptions> = {}) {
   /** A page sends on a channel to the main process, as its bridge would. */
   const send = async (contents: HeadlessWebContents, channel: string, ...args: unknown[]) => {
     shell.renderer(contents).ipcRenderer.send(channel, ...args);
-    await settleAll(4);
+    await quiet();
   };
   const fromHub = (channel: string, ...args: unknown[]) => send(pageOf('mainWindow'), channel, ...args);
   const fromWindow = (key: string, channel: string, ...args: unknown[]) => send(pageOf(key), channel, ...args);
@@ -28,7 +33,7 @@ export async function bootDetached(options: Partial<ShellOptions> = {}) {
   /** The hub asks for a detached window, as the main window's bridge forwards it. */
   const open = async (windowData: Record<string, unknown>, appData?: unknown) => {
     await fromHub(DetachedWindowChannels.OPEN_DETACHED_WINDOW, appData === undefined ? { windowData } : { windowData, appData });
-    await settleAll(4);
+    await quiet();
   };
 
   /** The records posted into a window's hosted page, by type. */
