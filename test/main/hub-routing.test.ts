@@ -51,7 +51,8 @@ describe('chat records for the hub', () => {
     const client = await withWindows();
     for (const key of ['A', 'X-contactWindow']) {
       const page = client.shell.renderer(client.pageOf(key));
-      await page.runBridge(bridgeSource(key === 'A' ? 'chat-window' : 'contact-window'));
+      // A shell that knows a page's preload settings has run the window's own bridge already.
+      if (!('settings' in page)) await page.runBridge(bridgeSource(key === 'A' ? 'chat-window' : 'contact-window'));
       client.pageOf(key).backend.postFromPage({ type: 'comm-to-msg', data: { action: 'typing-started', chatId: key } }, HOST);
     }
     await quiet(6);

@@ -120,7 +120,10 @@ export function provideServices(): void {
     updateDetachedWindow: (key, patch) => detachedWindowRegistry.updateDetachedWindow(key, patch),
     cleanDetachedWindow: (key) => detachedWindowRegistry.cleanDetachedWindow(key),
     updateWindowId: (oldKey, newKey) => detachedWindowRegistry.updateWindowId(oldKey, newKey),
-    onWindowClosed: (window, event) => detachedWindowRegistry.onWindowClosed(window, event),
+    onWindowClosed: ({ keys, id }) => {
+      if (id !== undefined) windowManager.handleWindowClosed(id);
+      if (keys?.[0]) detachedWindowRegistry.cleanDetachedWindow(keys[0]);
+    },
     trySendingUpdateWindowXDM: (record) => detachedWindowRegistry.trySendingUpdateWindowXDM(record),
     isWindowDirty: (key) => detachedWindowStates.isWindowDirty(key),
     onWindowClose: (key) => windowCloseHandshake.onWindowClose(key),

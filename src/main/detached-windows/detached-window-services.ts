@@ -1,4 +1,3 @@
-import type { BrowserWindow } from 'electron';
 import type { WindowEntry } from '../windows/window-manager';
 
 /** The record "update-detached-window" carries. */
@@ -17,7 +16,8 @@ export interface DetachedWindowServices {
   updateDetachedWindow(key: string, patch: { isDirty?: boolean; isSticky?: boolean; isInitialized?: boolean }): void;
   cleanDetachedWindow(key: string): void;
   updateWindowId(oldKey: string, newKey: string): void;
-  onWindowClosed(window: { keys?: string[]; browserWindow?: BrowserWindow | null }, event?: unknown): void;
+  /** A managed detached window has closed: its registry entry and its state go. */
+  onWindowClosed(window: { keys?: string[]; id?: number }): void;
   trySendingUpdateWindowXDM(record: UpdateWindowRecord): void;
   isWindowDirty(key: string | undefined): boolean;
   /** Asks a chat page whether it may close; rejects when it does not answer in time. */

@@ -138,6 +138,8 @@ function openChatWindow(key: string, windowData: DetachedWindowData, appData: un
 
 type Handler = (window: ManagedWindow, ...args: unknown[]) => void;
 
+const windowIds = new WeakMap<ManagedWindow, number>();
+
 function keepSticky(window: ManagedWindow): void {
   const own = window.browserWindow;
   const main = windowManager.getWindowByKey('mainWindow')?.browserWindow;
@@ -193,7 +195,8 @@ function defaultOptions(windowData: DetachedWindowData, isExisting: boolean, app
       browserWindowOnListeners: {
         focus: [(window) => window.webContentsView?.webContents.focus()],
         close: [(window, event) => closeGuard(window, event as Electron.Event)],
-        closed: [(window, event) => detachedServices().onWindowClosed(window, event)],
+        // A destroyed window no longer answers for its id: the one it had at creation is used.
+        closed: [(window) => detachedServices().onWindowClosed({ keys: window.keys, id: windowIds.get(window) })],
         blur: [
           (window) => {
             if (isCallScreen(window)) postToCallScreen(ToCallScreenTypes.ON_WINDOW_BLUR);
@@ -222,6 +225,7 @@ export async function createDetachedWindow(
     if (existing || windowManager.getWindowByKey(key)) return existing;
     const window = new ManagedWindow(merged);
     if (!window.browserWindow) return undefined;
+    windowIds.set(window, window.browserWindow.id);
     windowManager.addWindow(window);
     await window.loadWebContentsView();
     const shell = window.browserWindow;
