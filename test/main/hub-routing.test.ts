@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bridgeSource } from '../support/bridge-page';
 import { bootDetached, HOST, quiet, type Detached } from '../support/detached';
 import { headless } from '../support/windows';
 
@@ -49,10 +48,8 @@ describe('hub records without a handler', () => {
 describe('chat records for the hub', () => {
   it('a chat page\'s "comm-to-msg" reaches the hub through the chat bridge, and a contact page\'s does not', async () => {
     const client = await withWindows();
+    // Each window runs its own bridge, from its preload.
     for (const key of ['A', 'X-contactWindow']) {
-      const page = client.shell.renderer(client.pageOf(key));
-      // A shell that knows a page's preload settings has run the window's own bridge already.
-      if (!('settings' in page)) await page.runBridge(bridgeSource(key === 'A' ? 'chat-window' : 'contact-window'));
       client.pageOf(key).backend.postFromPage({ type: 'comm-to-msg', data: { action: 'typing-started', chatId: key } }, HOST);
     }
     await quiet(6);
