@@ -18,7 +18,7 @@ describe.skipIf(skipReason !== undefined)('a detached chat window', () => {
     const chat = client.contentsOf('chat-42');
     expect(chat).toBeDefined();
     expect(chat!.getURL()).toMatch(/^https:\/\/[^/]*zorvane\.com\/chat\?/);
-    expect(await client.pageOf(chat!).text()).toContain("Stand-in chat");
+    expect(await client.pageOf(chat!).text()).toContain('Stand-in chat');
 
     // The chat page speaks; only the main process can carry it to the hub, in the main window's page.
     await standIn.post({ type: 'comm-to-msg', data: { action: 'chat-window-says-hello', chatId: 'chat-42', data: { text: 'hi' } } }, 'chat');
