@@ -123,14 +123,15 @@ describe('opening a detached window', () => {
     expect(client.shell.windows.length).toBe(before);
   });
 
-  it('opens an archive window from the page\'s "initialize-window", and leaves the request without the prefix to the call screen', async () => {
+  it('opens an archive window from the page\'s "initialize-window", and leaves the request without the prefix to the call screen\'s hidden window', async () => {
     const client = await bootDetached();
     await client.fromHub('initialize-window', { key: 'X-personalArchive-m9', messageId: 'm9', width: 500, height: 600, title: 'Note' });
     await client.fromHub('initialize-window', { key: 'X-callScreenWindow', width: 500, height: 600 });
     await quiet(4);
     expect(client.windowManager.getWindowByKey('X-personalArchive-m9')).toBeDefined();
     expect(windowOf(client, 'X-personalArchive-m9').record.options).toMatchObject({ title: 'Note' });
-    expect(client.windowManager.getWindowByKey('X-callScreenWindow')).toBeUndefined();
+    // The call screen's own request makes its window, hidden.
+    expect(windowOf(client, 'X-callScreenWindow').isVisible()).toBe(false);
   });
 });
 
@@ -197,6 +198,7 @@ describe('the managed detached windows\' events', () => {
     const client = await bootDetached();
     await client.open({ targetApp: 'call-screen', width: 500, height: 600 });
     const window = windowOf(client, 'X-callScreenWindow');
+    window.show();
     window.blur();
     window.minimize();
     await quiet();

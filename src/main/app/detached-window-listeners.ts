@@ -9,6 +9,7 @@ import { provideDetachedWindowServices } from '../detached-windows/detached-wind
 import { detachedWindowRequests, handleOpenDetachedWindow, isDetachedWindowKind, type DetachedWindowData } from '../detached-windows/detached-windows';
 import { chatMessageRouter, hubMessageRouter } from '../detached-windows/hub-routing';
 import { isFromMainWindow, mayAddress, mayRekey, requestWindowKey, type RequestEvent } from '../detached-windows/request-keys';
+import { initializeCallWindow, registerCallScreenListeners } from './call-screen-listeners';
 import { hasLiveHostedView, windowCloseEventName, windowCloseHandshake, windowEventBus } from './close-checks';
 import { onlineStatusHandler } from './connectivity';
 import { detachedWindowRegistry, detachedWindowStates } from './detached-window-registry';
@@ -85,7 +86,7 @@ export const detachedWindowListeners: readonly (readonly [string, Listener])[] =
     (event, payload) => {
       const request = fields(payload);
       if (!fromClientWindow(event) || !request) return ignored(HubPageMessages.INITIALIZE_WINDOW);
-      detachedWindowRequests.initializeWindow(request);
+      if (!detachedWindowRequests.initializeWindow(request)) initializeCallWindow(event, request);
     },
   ],
   [
@@ -137,4 +138,5 @@ export function provideServices(): void {
 export function registerDetachedWindowListeners(): void {
   provideServices();
   for (const [channel, listener] of detachedWindowListeners) ipcRegistry.registerIpcListener(channel, listener);
+  registerCallScreenListeners();
 }

@@ -6,7 +6,6 @@ import {
   PERSONAL_ARCHIVE_WINDOW_KEY,
   ToCallScreenTypes,
   ToDetachedWindowMessages,
-  HubPageMessages,
 } from '../../shared-modules/constants';
 import { appUrls } from '../config/app-urls';
 import { appUtils } from '../helpers/app-utils';
@@ -28,6 +27,7 @@ import {
   type OpenDetachedWindowRequest,
 } from './detached-window-options';
 import { detachedServices } from './detached-window-services';
+import { handleClose, postToCallScreen, setWindowOSIsMaximized } from './call-window';
 
 export * from './detached-window-options';
 
@@ -148,9 +148,6 @@ function keepSticky(window: ManagedWindow): void {
   else appUtils.onWindowMove(own, false, main);
 }
 
-function postToCallScreen(type: string): void {
-  windowManager.sendMessage(CALL_SCREEN_WINDOW_KEY, HubPageMessages.MSG_TO_VOICE, { type });
-}
 
 function closeGuard(window: ManagedWindow, event: Electron.Event): void {
   const id = window.browserWindowId;
@@ -166,7 +163,7 @@ function closeGuard(window: ManagedWindow, event: Electron.Event): void {
     return;
   }
   // The call screen is only hidden, so that a call can go on.
-  if (key === CALL_SCREEN_WINDOW_KEY) windowManager.hideWindow(key);
+  if (key === CALL_SCREEN_WINDOW_KEY) handleClose(window);
   else windowManager.closeWindow({ windowKey: key });
 }
 
@@ -199,11 +196,13 @@ function defaultOptions(windowData: DetachedWindowData, isExisting: boolean, app
         closed: [(window) => detachedServices().onWindowClosed({ keys: window.keys, id: windowIds.get(window) })],
         blur: [
           (window) => {
-            if (isCallScreen(window)) postToCallScreen(ToCallScreenTypes.ON_WINDOW_BLUR);
+            if (isCallScreen(window)) postToCallScreen({ type: ToCallScreenTypes.ON_WINDOW_BLUR });
             else windowManager.sendMessage(window.primaryKey, ToDetachedWindowMessages.ON_WINDOW_BLUR);
           },
         ],
-        minimize: [(window) => (isCallScreen(window) ? postToCallScreen(ToCallScreenTypes.ON_WINDOW_MINIMIZE) : undefined)],
+        minimize: [(window) => (isCallScreen(window) ? postToCallScreen({ type: ToCallScreenTypes.ON_WINDOW_MINIMIZE }) : undefined)],
+        maximize: [(window) => (isCallScreen(window) ? setWindowOSIsMaximized(true) : undefined)],
+        unmaximize: [(window) => (isCallScreen(window) ? setWindowOSIsMaximized(false) : undefined)],
         resize: [(window) => windowManager.handleResize(window as unknown as WindowEntry)],
         [osHelper.isWindows() ? 'moved' : 'move']: [move],
       },
@@ -267,6 +266,8 @@ export async function handleOpenDetachedWindow({ windowData, appData }: OpenDeta
     {
       browserWindowConstructorOptions: {
         ...getDetachedWindowSizeOptions(kind, data),
+        // The call screen shows its window itself, when a call needs it.
+        ...(kind === EDetachedWindowTypes.CALL_SCREEN ? { show: false } : {}),
         title: data.title,
         minimizable: data.minimizable !== false,
         maximizable,
