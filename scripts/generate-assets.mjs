@@ -173,6 +173,8 @@ for (const [folder, size, names] of TRAY) {
 // Window icons; on Windows the new-content mark is a second icon with the red dot.
 write('app-icon/png/zvmsg.png', draw(256, DESIGNS.normal));
 write('app-icon/win/icons.ico', encodeIco([16, 32, 48, 256].map((size) => ({ size, png: draw(size, DESIGNS.normal) }))));
+// The picture of the system notifications on Windows.
+write('notification/zvmsg128x128.png', draw(128, DESIGNS.normal));
 write('notification/msg_app_icon_notification_ico.ico', encodeIco([16, 32, 48, 256].map((size) => ({ size, png: draw(size, DESIGNS.notification) }))));
 
 // --- pictures of the local pages -----------------------------------------------------------

@@ -32,12 +32,13 @@ export const screen = forwardObject((s) => s.screen);
 export const session = forwardObject((s) => s.session);
 export const nativeImage = forwardObject((s) => s.nativeImage);
 export const Tray = forwardClass((s) => s.Tray);
+export const Notification = forwardClass((s) => s.Notification);
 export const net = headlessNet;
 export const autoUpdater = forwardObject((s) => autoUpdaterOf(s));
 
 const electron = {
   app, dialog, protocol, systemPreferences, crashReporter, powerMonitor, globalShortcut, shell, ipcMain, safeStorage, Menu, MenuItem, webContents,
-  BrowserWindow, View, WebContentsView, screen, session, nativeImage, Tray, net, autoUpdater,
+  BrowserWindow, View, WebContentsView, screen, session, nativeImage, Tray, Notification, net, autoUpdater,
 };
 // Libraries tell a page from the main process by whether `require('electron').ipcRenderer` exists,
 // so the page members appear there only while a test has a page selected.

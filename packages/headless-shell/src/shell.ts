@@ -9,6 +9,7 @@ import { HeadlessDialog } from './dialog';
 import { Emitter } from './events';
 import { HeadlessMenu, HeadlessMenuItem } from './menu';
 import { HeadlessTray } from './tray';
+import { HeadlessNotification } from './notification';
 import { headlessNativeImage } from './native-image';
 import { PageLoadPolicy } from './page-loads';
 import { DEFAULT_DISPLAYS, HeadlessScreen, type DisplayOptions } from './screen';
@@ -100,6 +101,9 @@ export class Shell {
   readonly Tray = HeadlessTray;
   /** Every tray icon made, in order. */
   readonly trays: HeadlessTray[] = [];
+  readonly Notification = HeadlessNotification;
+  /** Every system notification made, in order. */
+  readonly notifications: HeadlessNotification[] = [];
   /** The displays as the shell keeps them (test side: add, remove and change them at any time). */
   readonly displays: HeadlessScreen;
   private readonly sessions: HeadlessSessions;

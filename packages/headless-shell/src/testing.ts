@@ -8,6 +8,7 @@ export type { HeadlessBrowserWindow } from './browser-window';
 export type { HeadlessWebContents } from './web-contents';
 export type { HeadlessView, HeadlessWebContentsView } from './web-contents-view';
 export type { HeadlessDownloadItem, DownloadOptions } from './download-item';
+export type { HeadlessNotification } from './notification';
 export type { HeadlessSession } from './session';
 export type { DisplayOptions, Rect } from './screen';
 export type { LoadOutcome } from './page-loads';

@@ -34,6 +34,7 @@ import { clientState } from '../state/client-state';
 import { isBetaThemeCookie, onCookieChanged, THEME_COOKIE } from './cookie-watcher';
 import { registerDetachedWindowListeners } from './detached-window-listeners';
 import { registerEntryListeners } from './entry-listeners';
+import { registerNotificationReportListeners } from './notification-report';
 import { entryState } from './entry-state';
 import { onHttpAuthLogin, setLoginWindowIcon } from './http-auth';
 import { appLifecycle } from './lifecycle';
@@ -226,6 +227,7 @@ export async function initializeOnReady(): Promise<void> {
   app.on('activate', () => windowManager.showAllWindows());
   registerEntryListeners();
   registerDetachedWindowListeners();
+  registerNotificationReportListeners();
 
   try {
     await session.defaultSession.clearCache();

@@ -107,3 +107,29 @@ describe('the call page\'s own types', () => {
     expect(page.sent()).toEqual([]);
   });
 });
+
+describe('each bridge\'s own types', () => {
+  // One message of each bridge's own types; the detached-window requests are tried above.
+  const OWN_TYPES = [
+    ['chat-window', { type: 'comm-to-msg', data: { action: 'launch-chat' } }],
+    ['archive-window', { type: 'open-external-link', data: { url: 'https://help.zorvane.com' } }],
+    ['call-screen', { type: 'voice-to-msg', data: { type: 'call-ended' } }],
+    ['call-screen', { type: 'set-window-visibility', data: { show: true } }],
+  ] as const;
+
+  it.each(OWN_TYPES.flatMap(([folder, message]) => [
+    [folder, message.type, 'https://zorvane.com.evil.net', message],
+    [folder, message.type, 'http://app.zorvane.com', message],
+  ]))('the %s bridge ignores %s from %s', async (folder, _type, origin, message) => {
+    const page = await openBridgePage(folder);
+    await page.post(message, origin);
+    expect(page.sent()).toEqual([]);
+  });
+
+  it('the call-screen bridge opens no links: the call page has no link type of its own', async () => {
+    const page = await openBridgePage('call-screen', 'https://app.zorvane.com/message-calling-screen');
+    await page.post({ type: 'open-external-link', data: { url: 'file:///C:/Windows/System32/calc.exe' } });
+    await page.post({ type: 'msg-to-voice', data: { type: 'exit' } });
+    expect(page.sent()).toEqual([]);
+  });
+});
