@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HeadlessBrowserWindow, HeadlessWebContents } from '@headless-shell';
-import { DetachedWindowChannels } from '../../src/shared-modules/channels';
+import { BridgeChannels, DetachedWindowChannels } from '../../src/shared-modules/channels';
 import { bootDetached, HOST } from '../support/detached';
+import type { AppLifecycle as Lifecycle } from '../../src/main/app/lifecycle';
 import { headless, postedRecords, settleAll } from '../support/windows';
 
 const KEY = 'X-callScreenWindow';
@@ -216,6 +217,30 @@ describe('a close of the client during a call', () => {
     expect(client.clientState.exiting).toBe(true);
     expect(client.clientState.XdmPending).toBeUndefined();
     expect(window.isDestroyed()).toBe(true);
+    expect(client.voice()).toHaveLength(1);
+  });
+
+  it.each([
+    ['logout', (life: Lifecycle) => life.beforeLogout(), (client: CallClient) => client.pageOf('mainWindow').sent.some((m) => m.channel === BridgeChannels.PORTAL_LOGOUT)],
+    ['quit-and-relaunch', (life: Lifecycle) => life.quitAndRelaunch(), (client: CallClient) => client.shell.record.relaunches.length === 1],
+    ['clear-cache-and-restart', (life: Lifecycle) => life.clearAppCacheAndRelaunch(), (client: CallClient) => client.shell.record.relaunches.length === 1],
+  ] as const)('holds %s for the call screen\'s word, and runs it once confirmed', async (action, run, ran) => {
+    fakeTimers();
+    const client = await withCallScreen();
+    await startCall(client);
+    const { appLifecycle } = await import('../../src/main/app/lifecycle');
+    const { recordPendingCloseAction } = await import('../../src/main/app/close-checks');
+    recordPendingCloseAction(action);
+    await run(appLifecycle);
+    await settleAll();
+    expect(client.voice()).toEqual([{ reason: action, type: 'exit' }]);
+    expect(ran(client)).toBe(false);
+    expect(client.clientState.XdmPending).toBe(action);
+
+    await client.fromCallScreen('exit', { windowId: KEY, confirmed: true });
+    await settleAll(4);
+    expect(client.clientState.XdmPending).toBeUndefined();
+    expect(ran(client)).toBe(true);
     expect(client.voice()).toHaveLength(1);
   });
 
