@@ -155,6 +155,16 @@ describe('closing the call window', () => {
     expect(client.page().loads).toHaveLength(loads);
   });
 
+  it('on macOS a full-screen window leaves full screen and is hidden, not destroyed', async () => {
+    fakeTimers();
+    const client = await withCallScreen({ platform: 'darwin' });
+    await client.fromCallScreen('set-window-visibility', { show: true });
+    client.window().setFullScreen(true);
+    client.window().close();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([client.window().isFullScreen(), client.window().isVisible(), client.window().isDestroyed()]).toEqual([false, false, false]);
+  });
+
   it('during a call asks the page for its close dialog and keeps the window', async () => {
     fakeTimers();
     const client = await withCallScreen();

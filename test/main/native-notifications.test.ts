@@ -83,4 +83,15 @@ describe('the test log', () => {
     expect(fs.existsSync(client.testLog)).toBe(false);
     expect(client.shell.notifications).toHaveLength(1);
   });
+
+  it('logs a failed write at error level with its message, and the notification still shows', async () => {
+    const client = await boot('win32', { devTools: true });
+    // A folder in the file's place: every append fails.
+    fs.mkdirSync(client.testLog);
+    const { logger } = await import('../../src/main/helpers/logger');
+    const error = vi.spyOn(logger, 'error');
+    await client.report();
+    expect(error.mock.calls.map(([line]) => String(line))).toEqual([expect.stringMatching(/^Unable to write the test log: EISDIR/)]);
+    expect(client.shell.notifications).toHaveLength(1);
+  });
 });
