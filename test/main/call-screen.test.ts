@@ -59,6 +59,15 @@ describe('creating the call screen\'s window', () => {
     expect(page.loads.at(-1)?.url.slice(HOST.length)).toMatch(/^\/message-calling-screen\?windowType=callScreen&isDesktop=true&desktopVersion=[^&]+&t=\d+&os=Linux$/);
   });
 
+  it('shows the local unavailable page in a call window whose page failed to load, and stays hidden', async () => {
+    const client = await bootDetached();
+    client.shell.pageLoads.respond(`${HOST}/message-calling-screen`, { errorCode: -106 });
+    await client.fromHub('initialize-window', CALL_REQUEST);
+    await settleAll(4);
+    expect(client.pageOf(KEY).loads.at(-1)?.url).toContain('detached-service-unavailable');
+    expect(headless(client.windowManager.getWindowByKey(KEY)?.browserWindow).isVisible()).toBe(false);
+  });
+
   it('keeps one window for a repeated request, and makes none while the client exits', async () => {
     const client = await withCallScreen();
     const before = client.shell.windows.length;
