@@ -148,7 +148,6 @@ function keepSticky(window: ManagedWindow): void {
   else appUtils.onWindowMove(own, false, main);
 }
 
-
 function closeGuard(window: ManagedWindow, event: Electron.Event): void {
   const id = window.browserWindowId;
   if (id !== undefined && windowManager.continueDefaultWindowClose.has(id)) {
