@@ -114,11 +114,17 @@ describe('showing and hiding the call screen', () => {
     ['the hub', (client: CallClient) => (channel: string, payload?: unknown) => client.fromHub(channel, payload)],
   ])('%s shows it and hides it with "set-window-visibility"', async (_name, sender) => {
     const client = await withCallScreen();
+    const { menuInputsChanged } = await import('../../src/main/state/signals');
+    const menuRebuilds = vi.fn();
+    menuInputsChanged.subscribe(menuRebuilds);
     const send = sender(client);
     await send('set-window-visibility', { show: true });
     expect(client.window().isVisible()).toBe(true);
     expect(client.window().isFocused()).toBe(true);
+    expect(menuRebuilds).toHaveBeenCalled();
+    menuRebuilds.mockClear();
     await send('set-window-visibility', { show: false });
+    expect(menuRebuilds).toHaveBeenCalled();
     expect(client.window().isVisible()).toBe(false);
     expect(client.window().isDestroyed()).toBe(false);
     expect(client.voice()).toEqual([{ type: 'window-closed' }]);
