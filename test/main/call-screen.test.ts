@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HeadlessBrowserWindow, HeadlessWebContents } from '@headless-shell';
+import { settle, type HeadlessBrowserWindow, type HeadlessWebContents } from '@headless-shell';
 import { BridgeChannels, DetachedWindowChannels } from '../../src/shared-modules/channels';
 import { bootDetached, HOST } from '../support/detached';
 import type { AppLifecycle as Lifecycle } from '../../src/main/app/lifecycle';
-import { headless, postedRecords, settleAll } from '../support/windows';
+import { headless, postedRecords } from '../support/windows';
 
 const KEY = 'X-callScreenWindow';
 const CALL_REQUEST = { key: KEY, title: 'Call', width: 420, height: 640, minWidth: 320, minHeight: 480, show: true };
@@ -23,7 +23,7 @@ function fakeTimers(): void {
 async function withCallScreen(options: Parameters<typeof bootDetached>[0] = {}) {
   const client = await bootDetached(options);
   await client.fromHub('initialize-window', CALL_REQUEST);
-  await settleAll(4);
+  await settle();
   const window = (): HeadlessBrowserWindow => headless(client.windowManager.getWindowByKey(KEY)?.browserWindow);
   const page = (): HeadlessWebContents => client.pageOf(KEY);
   /** The call screen's page sends a request, as its bridge forwards it. */
@@ -63,7 +63,7 @@ describe('creating the call screen\'s window', () => {
     const client = await bootDetached();
     client.shell.pageLoads.respond(`${HOST}/message-calling-screen`, { errorCode: -106 });
     await client.fromHub('initialize-window', CALL_REQUEST);
-    await settleAll(4);
+    await settle();
     expect(client.pageOf(KEY).loads.at(-1)?.url).toContain('detached-service-unavailable');
     expect(headless(client.windowManager.getWindowByKey(KEY)?.browserWindow).isVisible()).toBe(false);
   });
@@ -86,7 +86,7 @@ describe('creating the call screen\'s window', () => {
   ])('makes no call window for %s', async (_name, request, otherKey, otherOpened) => {
     const client = await bootDetached();
     await client.fromHub('initialize-window', request);
-    await settleAll(4);
+    await settle();
     expect(client.windowManager.getWindowByKey(KEY)).toBeUndefined();
     expect(client.windowManager.getWindowByKey(otherKey) !== undefined).toBe(otherOpened);
   });
@@ -95,7 +95,7 @@ describe('creating the call screen\'s window', () => {
     const client = await bootDetached();
     await client.open({ targetApp: 'chat-window', id: 'chat-1' });
     await client.fromWindow('chat-1', 'initialize-window', CALL_REQUEST);
-    await settleAll(4);
+    await settle();
     expect(client.windowManager.getWindowByKey(KEY)).toBeUndefined();
   });
 
@@ -195,7 +195,7 @@ describe('closing the call window', () => {
     const client = await withCallScreen();
     const window = client.window();
     await client.fromHub('destroy-window', { windowId: KEY });
-    await settleAll();
+    await settle();
     expect(window.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey(KEY)).toBeUndefined();
   });
@@ -211,7 +211,7 @@ describe('a close of the client during a call', () => {
     const { recordPendingCloseAction } = await import('../../src/main/app/close-checks');
     recordPendingCloseAction('exit');
     await appLifecycle.handleExit();
-    await settleAll();
+    await settle();
     return client;
   }
 
@@ -229,7 +229,7 @@ describe('a close of the client during a call', () => {
     expect(client.clientState.XdmPending).toBeUndefined();
     await client.open({ targetApp: 'contact' });
     await client.fromWindow('X-contactWindow', DetachedWindowChannels.UPDATE_WINDOW_DIRTY_STATE, { windowId: 'X-contactWindow', isDirty: false });
-    await settleAll();
+    await settle();
     expect(client.clientState.exiting).toBe(false);
     expect(client.voice()).toHaveLength(1);
   });
@@ -238,7 +238,7 @@ describe('a close of the client during a call', () => {
     const client = await exitDuringCall();
     const window = client.window();
     await client.fromCallScreen('exit', { windowId: KEY, confirmed: true });
-    await settleAll(4);
+    await settle();
     expect(client.clientState.exiting).toBe(true);
     expect(client.clientState.XdmPending).toBeUndefined();
     expect(window.isDestroyed()).toBe(true);
@@ -257,13 +257,13 @@ describe('a close of the client during a call', () => {
     const { recordPendingCloseAction } = await import('../../src/main/app/close-checks');
     recordPendingCloseAction(action);
     await run(appLifecycle);
-    await settleAll();
+    await settle();
     expect(client.voice()).toEqual([{ reason: action, type: 'exit' }]);
     expect(ran(client)).toBe(false);
     expect(client.clientState.XdmPending).toBe(action);
 
     await client.fromCallScreen('exit', { windowId: KEY, confirmed: true });
-    await settleAll(4);
+    await settle();
     expect(client.clientState.XdmPending).toBeUndefined();
     expect(ran(client)).toBe(true);
     expect(client.voice()).toHaveLength(1);
@@ -325,7 +325,7 @@ describe('the call screen\'s window requests', () => {
     expect(view?.getBounds()).toEqual({ x: 0, y: 0, width, height });
 
     await client.fromCallScreen('set-window-size', { width: 500, height: 700 });
-    await settleAll();
+    await settle();
     expect(client.window().getContentSize()).toEqual([500, 700]);
     expect(view?.getBounds()).toMatchObject({ x: 0, y: 0 });
   });
