@@ -123,7 +123,7 @@ describe('the built bundle', () => {
     const handedOut = [
       ...Object.values(TRAY_PICTURES).flatMap((pictures) => Object.values(pictures).map(inFolder)),
       ...[badge.WINDOW_ICON_WINDOWS, badge.WINDOW_ICON_OTHER, badge.WINDOW_ICON_NEW_CONTENT_WINDOWS, DISCONNECTED_BADGE_ASSET].map(inFolder),
-      ...['desktop', 'chat-window'].map(preloadPath),
+      ...['desktop', 'chat-window', 'profile'].map(preloadPath),
       ...Object.values(EDetachedWindowTypes).map(getDetachedWindowPreload),
       ...mainLoads,
       ...[localPages.preLoginPageUrl(), localPages.incorrectPasswordPageUrl(), localPages.resetPasswordPageUrl(), localPages.resetPasswordErrorPageUrl(), localPages.loginPageUrl()],

@@ -33,6 +33,7 @@ import { installAppLocalHandler } from './applocal-handler';
 import { clientState } from '../state/client-state';
 import { isBetaThemeCookie, onCookieChanged, THEME_COOKIE } from './cookie-watcher';
 import { registerDetachedWindowListeners } from './detached-window-listeners';
+import { registerSettingsWindowListeners } from '../settings-windows/settings-listeners';
 import { registerEntryListeners } from './entry-listeners';
 import { registerNotificationReportListeners } from './notification-report';
 import { entryState } from './entry-state';
@@ -228,6 +229,7 @@ export async function initializeOnReady(): Promise<void> {
   registerEntryListeners();
   registerDetachedWindowListeners();
   registerNotificationReportListeners();
+  registerSettingsWindowListeners();
 
   try {
     await session.defaultSession.clearCache();

@@ -1,7 +1,7 @@
 /** The main window and its hosted page, as the helpers, menus and the entry reach them. */
 import type { MenuItemConstructorOptions, WebContents } from 'electron';
 import { CommToMsgAction, MAIN_WINDOW_KEY, ToHubMessages } from '../../shared-modules/constants';
-import { BridgeChannels } from '../../shared-modules/channels';
+import { BridgeChannels, type ClientUsageRecord } from '../../shared-modules/channels';
 import { store } from '../config/store';
 import { logger } from '../helpers/logger';
 import { updateTaskbarBadge } from './badge';
@@ -44,6 +44,13 @@ export async function getLocalStorageSetting(key: string): Promise<string | null
     logger.error('Error fetching local storage item', error);
     return undefined;
   }
+}
+
+/** The main window's bridge completes the record and posts it with the user's cookies. */
+export function sendUsageRecord(record: ClientUsageRecord): void {
+  const page = mainPageContents();
+  if (page) page.send(BridgeChannels.LOG_USAGE, record);
+  else logger.warn('No main window page to post a usage record', record.action);
 }
 
 export function createDevToolsSubMenu(items: MenuItemConstructorOptions[]): MenuItemConstructorOptions[] {

@@ -60,6 +60,12 @@ export const MainSelfChannels = Object.freeze({
   QUIT_AND_RELAUNCH: 'client:quit-and-relaunch',
 } as const);
 
+/** Channels of the settings windows beside the settings pages' own "profile-outgoing-message". */
+export const SettingsChannels = Object.freeze({
+  /** Main window's bridge or the main process to main: show the local service-unavailable page in every settings window. */
+  SHOW_SERVICE_UNAVAILABLE: 'client:settings-service-unavailable',
+} as const);
+
 /** Request/response routes of the invoke controllers. */
 export const LoggerRoute = Object.freeze({
   DEBUG: 'logger:debug',
@@ -107,3 +113,13 @@ export const I18nRoute = Object.freeze({
   GET: 'i18n:get',
   SET_LOCALE: 'i18n:set-locale',
 } as const);
+
+/**
+ * A usage record the main process hands to the main window's bridge (LOG_USAGE): a window
+ * arrangement, a language switch or a preferences save. The bridge adds `timestamp` and
+ * `clientInstanceId` before it posts the record.
+ */
+export interface ClientUsageRecord {
+  action: string;
+  [field: string]: unknown;
+}

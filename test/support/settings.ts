@@ -1,0 +1,30 @@
+// Test support: a client with its main window and the detached and settings windows' listeners
+// registered, with helpers to speak as the hub or as a settings page.
+import type { HeadlessBrowserWindow, ShellOptions } from '@headless-shell';
+import { bootDetached } from './detached';
+import { headless, settleAll } from './windows';
+
+export async function bootSettings(options: Partial<ShellOptions> = {}) {
+  const client = await bootDetached(options);
+  const { registerSettingsWindowListeners } = await import('../../src/main/settings-windows/settings-listeners');
+  registerSettingsWindowListeners();
+  const { settingsWindows } = await import('../../src/main/settings-windows/settings-windows');
+
+  /** The window behind a key, as the shell sees it. */
+  const windowOf = (key: string): HeadlessBrowserWindow => headless(client.windowManager.getWindowByKey(key)?.browserWindow);
+  /** A settings page's request, as its bridge forwards it. */
+  const fromSettingsPage = (key: string, record: unknown) => client.fromWindow(key, 'profile-outgoing-message', record);
+  /** The hub's message for the settings windows, as the main window's bridge forwards it. */
+  const profileMessage = (type: string, data?: unknown) => client.fromHub('electron-profile-message', { type, data });
+  /** Opens a window and lets its page load. */
+  const opened = async (open: () => Promise<unknown>) => {
+    await open();
+    await settleAll(4);
+  };
+  /** The usage records handed to the main window's bridge. */
+  const usageRecords = () => client.pageOf('mainWindow').sent.filter(({ channel }) => channel === 'client:log-usage').map(({ args }) => args[0]);
+
+  return { ...client, settingsWindows, windowOf, fromSettingsPage, profileMessage, opened, usageRecords };
+}
+
+export type SettingsClient = Awaited<ReturnType<typeof bootSettings>>;
