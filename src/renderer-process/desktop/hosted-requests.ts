@@ -57,13 +57,15 @@ export async function buildRequestOptions(overrides: RequestInit = {}): Promise<
 /** Posts a usage record; never rejects. */
 export async function logUsage(record: Record<string, unknown>): Promise<void> {
   const text = JSON.stringify(record);
+  let logged: Promise<unknown>;
   try {
     const response = await fetch(await buildPortalUrl('/app/portal/logUsage'), { ...(await buildRequestOptions()), body: text });
-    if (response.status === 204) void loggerApi.info(`successfully saved usage:${text}`);
-    else void loggerApi.error(`failed saved usage:${text}`);
+    logged = response.status === 204 ? loggerApi.info(`successfully saved usage:${text}`) : loggerApi.error(`failed saved usage:${text}`);
   } catch (error) {
-    void loggerApi.error(`Error collecting usage: ${errorText(error)}`);
+    logged = loggerApi.error(`Error collecting usage: ${errorText(error)}`);
   }
+  // Resolves once the line is written; a log that cannot be written is no failure of the post.
+  await logged.catch(() => undefined);
 }
 
 async function onLogUsage(record: unknown): Promise<void> {
