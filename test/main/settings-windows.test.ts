@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST } from '../support/detached';
 import { bootSettings, type SettingsClient } from '../support/settings';
+import { logText } from '../support/ready-client';
 import { settleAll } from '../support/windows';
 
 afterEach(() => {
@@ -125,14 +126,30 @@ describe('opening a settings window', () => {
     const client = await bootSettings();
     client.shell.pageLoads.respond(`${HOST}/profile`, { errorCode: -106 });
     await client.opened(() => open(client));
-    const url = client.pageOf(key).loads.at(-1)?.url ?? '';
-    expect(url.startsWith('applocal://')).toBe(true);
-    expect(url).toContain(localPage);
+    const local = client.pageOf(key).loads.map((load) => load.url).filter((url) => url.startsWith('applocal://'));
+    expect(local).toEqual([expect.stringContaining(localPage)]);
+    expect(client.pageOf(key).loads.at(-1)?.url).toBe(local[0]);
     const window = client.windowOf(key);
     window.close();
     await settleAll();
     expect(window.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey(key)).toBeUndefined();
+  });
+});
+
+describe('a settings window whose page fails later', () => {
+  it.each([
+    ['preferenceWindow', (client: SettingsClient) => client.settingsWindows.openPreferencesWindow(), 'detached-service-unavailable'],
+    ['aboutWindow', (client: SettingsClient) => client.settingsWindows.openAboutWindow(), 'about'],
+  ])('%s shows its local page once', async (key, open, localPage) => {
+    const client = await bootSettings();
+    await client.opened(() => open(client));
+    client.shell.pageLoads.respond(`${HOST}/profile`, { errorCode: -106 });
+    const page = client.pageOf(key);
+    await page.loadURL(`${HOST}/profile?windowType=again`).catch(() => undefined);
+    await settleAll(4);
+    const local = page.loads.map((load) => load.url).filter((url) => url.startsWith('applocal://'));
+    expect(local).toEqual([expect.stringContaining(localPage)]);
   });
 });
 
@@ -298,6 +315,13 @@ describe('the settings pages\' requests', () => {
     await client.fromSettingsPage('preferenceWindow', { type: 'fetch-portal-csrf-token' });
     expect(client.postsOf('profileWindow', 'portal-set-csrf-token')).toEqual([{ type: 'portal-set-csrf-token', data: { csrfToken: 'csrf-1' } }]);
     expect(client.postsOf('preferenceWindow', 'portal-set-csrf-token')).toEqual([]);
+  });
+
+  it('writes a page\'s log line at the level it names', async () => {
+    const client = await bootSettings();
+    await client.opened(() => client.settingsWindows.openPreferencesWindow());
+    await client.fromSettingsPage('preferenceWindow', { type: 'add-to-desktop-log', data: { logMessage: 'preferences page ready', logType: 'warn' } });
+    expect(logText(client.shell)).toMatch(/\[warn\].*preferences page ready/);
   });
 
   it('"show-offline-about" shows the offline about page in the about window', async () => {

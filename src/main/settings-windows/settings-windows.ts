@@ -1,5 +1,6 @@
 import {
   ABOUT_WINDOW_KEY,
+  APP_LOCAL_PROTOCOL,
   AUTOMATIC_REPLIES_WINDOW_KEY,
   DEFAULT_ABOUT_HEIGHT,
   DEFAULT_ABOUT_WIDTH,
@@ -16,7 +17,6 @@ import {
   ToSettingsWindowMessages,
   WHATSAPP_VERIFY_WINDOW_KEY,
 } from '../../shared-modules/constants';
-import { appUrls } from '../config/app-urls';
 import { environmentConfig } from '../config/environment-config';
 import { i18n } from '../config/i18n';
 import { store } from '../config/store';
@@ -186,15 +186,14 @@ export function guardSettingsWindowClose(window: ManagedWindow, event: Electron.
   unregisterHotkeys();
 }
 
+// Windows whose first load has settled; a failure of that load is answered once, by the creator.
+const firstLoadSettled = new WeakSet<ManagedWindow>();
+
+/** A later load that fails shows the key's local page (the about window: the offline about page). */
 function onDidFailLoad(window: ManagedWindow, _event: unknown, _code: unknown, _description: unknown, url: unknown, isMainFrame: unknown): void {
-  const fallback = appUrls.getDetachedServiceUnavailableUrl().split('?')[0] ?? '';
-  // A frame inside the page, or the local page itself, failing leaves the window as it is.
-  if (isMainFrame === false || String(url).startsWith(fallback)) return;
-  const page = window.webContentsView?.webContents;
-  if (!page || page.isDestroyed()) return;
-  page.loadURL(appUrls.getDetachedServiceUnavailableUrl()).catch((error: unknown) => {
-    logger.warn('Unable to load the service unavailable page', error instanceof Error ? error.message : String(error));
-  });
+  const key = window.primaryKey;
+  if (!key || !firstLoadSettled.has(window) || isMainFrame === false || String(url).startsWith(`${APP_LOCAL_PROTOCOL}:`)) return;
+  showDetachedWindowServiceUnavailable(key);
 }
 
 function commonOptions(): Partial<ManagedWindowOptions> {
@@ -226,6 +225,7 @@ export async function createSettingsWindow(options: ManagedWindowOptions): Promi
     if (!windowManager.getWindowByKey(key)) {
       windowManager.addWindow(window);
       await window.loadWebContentsView();
+      firstLoadSettled.add(window);
       if (!window.browserWindow.isDestroyed()) window.browserWindow.show();
     }
     if (!window.isLoaded) showDetachedWindowServiceUnavailable(key);
