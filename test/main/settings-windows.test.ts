@@ -199,6 +199,18 @@ describe('closing a settings window', () => {
     expect(again.isDestroyed()).toBe(true);
   });
 
+  it('lets the window manager close a window with unsaved edits, whose flag is then true again', async () => {
+    const client = await bootSettings();
+    await client.opened(() => client.settingsWindows.openProfileWindow());
+    await client.fromSettingsPage('profileWindow', { type: 'set-profile-can-close', data: false });
+    const window = client.windowOf('profileWindow');
+    client.windowManager.closeAllSecondaryWindows();
+    await settleAll();
+    expect(window.isDestroyed()).toBe(true);
+    expect(client.postsOf('mainWindow', 'show-profile-close-dialog')).toEqual([]);
+    expect(client.store.canCloseProfileWindow()).toBe(true);
+  });
+
   it('closes the about and WhatsApp windows at once', async () => {
     const client = await bootSettings();
     await client.opened(() => client.settingsWindows.openAboutWindow());
