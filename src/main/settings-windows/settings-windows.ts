@@ -14,6 +14,7 @@ import {
   MIN_PREFERENCES_HEIGHT,
   PREFERENCES_WINDOW_KEY,
   PROFILE_WINDOW_KEY,
+  SETTINGS_WINDOW_KEYS,
   ToSettingsWindowMessages,
   WHATSAPP_VERIFY_WINDOW_KEY,
 } from '../../shared-modules/constants';
@@ -30,17 +31,10 @@ import { showDetachedWindowServiceUnavailable } from '../windows/chat-windows';
 import { ManagedWindow, mergeManagedWindowOptions, type ManagedWindowOptions } from '../windows/managed-window';
 import { preloadPath, windowManager, type WindowEntry } from '../windows/window-manager';
 
-/** The five settings windows, in the order the service-unavailable page reaches them. */
-export const SETTINGS_WINDOW_KEYS: readonly string[] = Object.freeze([
-  PROFILE_WINDOW_KEY,
-  PREFERENCES_WINDOW_KEY,
-  ABOUT_WINDOW_KEY,
-  AUTOMATIC_REPLIES_WINDOW_KEY,
-  WHATSAPP_VERIFY_WINDOW_KEY,
-]);
+const SETTINGS_KEYS: readonly string[] = SETTINGS_WINDOW_KEYS;
 
 export function isSettingsWindowKey(key: unknown): key is string {
-  return typeof key === 'string' && SETTINGS_WINDOW_KEYS.includes(key);
+  return typeof key === 'string' && SETTINGS_KEYS.includes(key);
 }
 
 interface CloseGuard {
@@ -297,6 +291,6 @@ export const settingsWindows = {
 
   /** The local service-unavailable page in every open settings window. */
   showServiceUnavailable(): void {
-    for (const key of SETTINGS_WINDOW_KEYS) showDetachedWindowServiceUnavailable(key);
+    for (const key of SETTINGS_KEYS) showDetachedWindowServiceUnavailable(key);
   },
 };

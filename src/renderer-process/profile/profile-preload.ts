@@ -1,13 +1,5 @@
 import { ipcRenderer } from 'electron';
-import {
-  ABOUT_WINDOW_KEY,
-  AUTOMATIC_REPLIES_WINDOW_KEY,
-  PREFERENCES_WINDOW_KEY,
-  PROFILE_WINDOW_KEY,
-  ProfileOutgoingTypes,
-  SettingsPageMessages,
-  WHATSAPP_VERIFY_WINDOW_KEY,
-} from '../../shared-modules/constants';
+import { ProfileOutgoingTypes, SETTINGS_WINDOW_KEYS, SettingsPageMessages } from '../../shared-modules/constants';
 import { secondaryWindowListener } from '../common/detached-window-handlers';
 
 /** A settings page's request: a `type`, then `data`, `key` or `currentPath` as the type needs. */
@@ -19,8 +11,8 @@ export interface ProfileOutgoingMessage {
   [field: string]: unknown;
 }
 
-/** The only windows a settings page may ask to close; the main process still takes its own window's key. */
-const SETTINGS_KEYS: readonly string[] = [PROFILE_WINDOW_KEY, PREFERENCES_WINDOW_KEY, ABOUT_WINDOW_KEY, AUTOMATIC_REPLIES_WINDOW_KEY, WHATSAPP_VERIFY_WINDOW_KEY];
+// Only a settings window may be asked to close; the main process still takes the key of the sender's own window.
+const SETTINGS_KEYS: readonly string[] = SETTINGS_WINDOW_KEYS;
 
 /** What a settings page may call, also a local page whose messages are not trusted. */
 export const profileBridgeApi = {

@@ -44,6 +44,15 @@ export const STATIC_DETACHED_WINDOW_KEYS = /* @__PURE__ */ deepFreeze([
 ] as const);
 export type StaticDetachedWindowKey = (typeof STATIC_DETACHED_WINDOW_KEYS)[number];
 
+/** The settings windows, which show the hosted settings pages under the settings bridge. */
+export const SETTINGS_WINDOW_KEYS = /* @__PURE__ */ deepFreeze([
+  PROFILE_WINDOW_KEY,
+  PREFERENCES_WINDOW_KEY,
+  ABOUT_WINDOW_KEY,
+  AUTOMATIC_REPLIES_WINDOW_KEY,
+  WHATSAPP_VERIFY_WINDOW_KEY,
+] as const);
+
 // ---------------------------------------------------------------------------
 // Other texts.
 
