@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HOST } from '../support/detached';
+import { HOST, quiet } from '../support/detached';
 import { bootSettings, type SettingsClient } from '../support/settings';
 import { logText } from '../support/ready-client';
-import { settleAll } from '../support/windows';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -72,7 +71,7 @@ describe('opening a settings window', () => {
     const client = await bootSettings();
     const count = client.shell.windows.length;
     await Promise.all([client.settingsWindows.openAboutWindow(), client.settingsWindows.openAboutWindow()]);
-    await settleAll(4);
+    await quiet(4);
     expect(client.shell.windows.length).toBe(count + 1);
   });
 
@@ -82,7 +81,7 @@ describe('opening a settings window', () => {
       action: 'open-whatsapp-verify-window',
       data: { whatsappNumber: '1&windowType=profile', whatsappEndpointId: 'e#1', whatsappVerifyMethod: 'sms', whatsappCode: '12 34', whatsappCodeIsVerifying: 'yes' },
     });
-    await settleAll(4);
+    await quiet(4);
     const query = new URL(client.pageOf('whatsappVerifyWindow').loads.at(-1)?.url ?? '').searchParams;
     expect(query.getAll('windowType')).toEqual(['whatsappVerify']);
     expect(Object.fromEntries([...query].filter(([name]) => name.startsWith('whatsapp')))).toEqual({
@@ -104,7 +103,7 @@ describe('opening a settings window', () => {
     const loads = client.pageOf('preferenceWindow').loads.length;
     const count = client.shell.windows.length;
     await ask(client);
-    await settleAll(4);
+    await quiet(4);
     expect(client.shell.windows.length).toBe(count);
     expect(client.pageOf('preferenceWindow').loads).toHaveLength(loads);
     expect(client.postsOf('preferenceWindow', 'open-preference-window')).toEqual([{ type: 'open-preference-window', data: { tab: 'call' } }]);
@@ -114,7 +113,7 @@ describe('opening a settings window', () => {
     const client = await bootSettings();
     await client.fromHub('msg-to-comm', { action: 'open-preferences-window' });
     await client.profileMessage('show-profile-window');
-    await settleAll(4);
+    await quiet(4);
     expect(client.pageOf('preferenceWindow').loads.at(-1)?.url).not.toContain('tabToFocus');
     expect(client.pageOf('profileWindow').loads.at(-1)?.url).toContain('requestsms=false');
   });
@@ -131,7 +130,7 @@ describe('opening a settings window', () => {
     expect(client.pageOf(key).loads.at(-1)?.url).toBe(local[0]);
     const window = client.windowOf(key);
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
     expect(client.windowManager.getWindowByKey(key)).toBeUndefined();
   });
@@ -147,7 +146,7 @@ describe('a settings window whose page fails later', () => {
     client.shell.pageLoads.respond(`${HOST}/profile`, { errorCode: -106 });
     const page = client.pageOf(key);
     await page.loadURL(`${HOST}/profile?windowType=again`).catch(() => undefined);
-    await settleAll(4);
+    await quiet(4);
     const local = page.loads.map((load) => load.url).filter((url) => url.startsWith('applocal://'));
     expect(local).toEqual([expect.stringContaining(localPage)]);
   });
@@ -167,7 +166,7 @@ describe('closing a settings window', () => {
     const window = client.windowOf(key);
     window.minimize();
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isMinimized()).toBe(false);
     expect(window.isFocused()).toBe(true);
@@ -175,7 +174,7 @@ describe('closing a settings window', () => {
 
     await client.fromSettingsPage(key, { type: flagType, data: true });
     window.close();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
     expect(client.postsOf('mainWindow', 'portal-profile-incoming-message')).toEqual([]);
   });
@@ -185,17 +184,17 @@ describe('closing a settings window', () => {
     await client.opened(() => open(client));
     await client.fromSettingsPage(key, { type: flagType, data: false });
     client.windowOf(key).close();
-    await settleAll();
+    await quiet();
     expect(client.postsOf(key, dialog)).toHaveLength(1);
     const window = client.windowOf(key);
     await client.fromSettingsPage(key, { type: 'close-window', key });
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
 
     await client.opened(() => open(client));
     const again = client.windowOf(key);
     again.close();
-    await settleAll();
+    await quiet();
     expect(again.isDestroyed()).toBe(true);
   });
 
@@ -205,7 +204,7 @@ describe('closing a settings window', () => {
     await client.fromSettingsPage('profileWindow', { type: 'set-profile-can-close', data: false });
     const window = client.windowOf('profileWindow');
     client.windowManager.closeAllSecondaryWindows();
-    await settleAll();
+    await quiet();
     expect(window.isDestroyed()).toBe(true);
     expect(client.postsOf('mainWindow', 'show-profile-close-dialog')).toEqual([]);
     expect(client.store.canCloseProfileWindow()).toBe(true);
@@ -218,7 +217,7 @@ describe('closing a settings window', () => {
     for (const key of ['aboutWindow', 'whatsappVerifyWindow']) {
       const window = client.windowOf(key);
       window.close();
-      await settleAll();
+      await quiet();
       expect(window.isDestroyed()).toBe(true);
     }
   });
@@ -233,7 +232,7 @@ describe('closing a settings window', () => {
     await client.opened(() => client.settingsWindows.openAboutWindow());
     await client.opened(() => client.settingsWindows.openProfileWindow());
     await client.fromSettingsPage('profileWindow', { type: 'close-window', key: target });
-    await settleAll();
+    await quiet();
     for (const key of ['mainWindow', 'aboutWindow', 'chat-1', 'profileWindow']) expect(client.windowOf(key).isDestroyed()).toBe(false);
   });
 
@@ -242,7 +241,7 @@ describe('closing a settings window', () => {
     await client.opened(() => client.settingsWindows.openPreferencesWindow());
     await client.fromWindow('mainWindow', 'profile-outgoing-message', { type: 'close-window', key: 'mainWindow' });
     await client.fromWindow('mainWindow', 'profile-outgoing-message', { type: 'set-preferences-can-close', data: false });
-    await settleAll();
+    await quiet();
     expect(client.windowOf('mainWindow').isDestroyed()).toBe(false);
     expect(client.store.canClosePreferencesWindow()).toBe(true);
   });
@@ -285,7 +284,7 @@ describe('the hub\'s messages for the settings windows', () => {
     const client = await bootSettings();
     await client.opened(() => client.settingsWindows.openProfileWindow());
     await client.profileMessage('initial-fetch-portal-failed');
-    await settleAll();
+    await quiet();
     expect(client.pageOf('profileWindow').loads.at(-1)?.url).toContain('detached-service-unavailable');
   });
 
@@ -294,7 +293,7 @@ describe('the hub\'s messages for the settings windows', () => {
     await client.opened(() => client.settingsWindows.openAboutWindow());
     await client.profileMessage('constructor');
     await client.fromWindow('aboutWindow', 'electron-profile-message', { type: 'show-profile-window' });
-    await settleAll(4);
+    await quiet(4);
     expect(client.windowManager.getWindowByKey('profileWindow')).toBeUndefined();
   });
 
@@ -303,7 +302,7 @@ describe('the hub\'s messages for the settings windows', () => {
     await client.opened(() => client.settingsWindows.openAboutWindow());
     await client.opened(() => client.settingsWindows.openPreferencesWindow());
     await client.fromHub('client:settings-service-unavailable');
-    await settleAll();
+    await quiet();
     expect(client.pageOf('aboutWindow').loads.at(-1)?.url).toContain('about');
     expect(client.pageOf('aboutWindow').loads.at(-1)?.url.startsWith('applocal://')).toBe(true);
     expect(client.pageOf('preferenceWindow').loads.at(-1)?.url).toContain('detached-service-unavailable');
@@ -340,7 +339,7 @@ describe('the settings pages\' requests', () => {
     const client = await bootSettings();
     await client.opened(() => client.settingsWindows.openAboutWindow());
     await client.fromSettingsPage('aboutWindow', { type: 'show-offline-about' });
-    await settleAll();
+    await quiet();
     expect(client.pageOf('aboutWindow').loads.at(-1)?.url.startsWith('applocal://')).toBe(true);
   });
 });
@@ -383,7 +382,7 @@ describe('preferences', () => {
     client.store.setUserPref('chatNotificationsEnabled', true);
     client.store.setUserPref('showDownloadWindow', true);
     await client.fromSettingsPage('preferenceWindow', { type: 'set-preferences-data', data: { showDownloadWindow: false } });
-    await settleAll();
+    await quiet();
     expect(client.store.getUserPref('showDownloadWindow')).toBe(false);
     expect(client.store.getUserPref('chatNotificationsEnabled')).toBe(true);
     expect(client.windowManager.getWindowByKey('preferenceWindow')).toBeUndefined();

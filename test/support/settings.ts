@@ -1,8 +1,8 @@
 // Test support: a client with its main window and the detached and settings windows' listeners
 // registered, with helpers to speak as the hub or as a settings page.
 import type { HeadlessBrowserWindow, ShellOptions } from '@headless-shell';
-import { bootDetached } from './detached';
-import { headless, settleAll } from './windows';
+import { bootDetached, quiet } from './detached';
+import { headless } from './windows';
 
 export async function bootSettings(options: Partial<ShellOptions> = {}) {
   const client = await bootDetached(options);
@@ -19,7 +19,7 @@ export async function bootSettings(options: Partial<ShellOptions> = {}) {
   /** Opens a window and lets its page load. */
   const opened = async (open: () => Promise<unknown>) => {
     await open();
-    await settleAll(4);
+    await quiet();
   };
   /** The usage records handed to the main window's bridge. */
   const usageRecords = () => client.pageOf('mainWindow').sent.filter(({ channel }) => channel === 'client:log-usage').map(({ args }) => args[0]);
