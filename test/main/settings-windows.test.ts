@@ -442,3 +442,30 @@ describe('preferences', () => {
     expect(client.postsOf('preferenceWindow', 'download-folder-path-changed')).toEqual([]);
   });
 });
+
+describe('through the settings bridge', () => {
+  it('a hosted settings page\'s request of a type the desktop does not know reaches the hub', async () => {
+    const client = await bootSettings();
+    await client.opened(() => client.settingsWindows.openPreferencesWindow());
+    client.pageOf('preferenceWindow').backend.postFromPage({ type: 'profile-outgoing-message', data: { type: 'get-blocked-numbers' } }, HOST);
+    await quiet(6);
+    expect(client.postsOf('mainWindow', 'portal-profile-incoming-message')).toEqual([{ type: 'portal-profile-incoming-message', data: { type: 'get-blocked-numbers' } }]);
+  });
+
+  it('the offline about page closes its own window with `closeProfileWindow`, and never the main window', async () => {
+    const client = await bootSettings();
+    client.shell.pageLoads.respond(`${HOST}/profile`, { errorCode: -106 });
+    await client.opened(() => client.settingsWindows.openAboutWindow());
+    const page = client.bridgedPage('aboutWindow');
+    const api = page.exposed.electronApi as { closeProfileWindow(key: string): void };
+    api.closeProfileWindow('mainWindow');
+    await quiet();
+    expect(client.windowOf('aboutWindow').isDestroyed()).toBe(false);
+    expect(client.windowOf('mainWindow').isDestroyed()).toBe(false);
+    const about = client.windowOf('aboutWindow');
+    api.closeProfileWindow('aboutWindow');
+    await quiet();
+    expect(about.isDestroyed()).toBe(true);
+    expect(client.windowOf('mainWindow').isDestroyed()).toBe(false);
+  });
+});

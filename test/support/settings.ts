@@ -24,7 +24,10 @@ export async function bootSettings(options: Partial<ShellOptions> = {}) {
   /** The usage records handed to the main window's bridge. */
   const usageRecords = () => client.pageOf('mainWindow').sent.filter(({ channel }) => channel === 'client:log-usage').map(({ args }) => args[0]);
 
-  return { ...client, settingsWindows, windowOf, fromSettingsPage, profileMessage, opened, usageRecords };
+  /** The page process of a settings window: the shell has run the window's own bridge in it. */
+  const bridgedPage = (key: string) => client.shell.renderer(client.pageOf(key));
+
+  return { ...client, settingsWindows, bridgedPage, windowOf, fromSettingsPage, profileMessage, opened, usageRecords };
 }
 
 export type SettingsClient = Awaited<ReturnType<typeof bootSettings>>;

@@ -180,6 +180,8 @@ export function guardSettingsWindowClose(window: ManagedWindow, event: Electron.
   unregisterHotkeys();
 }
 
+const windowIds = new WeakMap<ManagedWindow, number>();
+
 // Windows whose first load has settled; a failure of that load is answered once, by the creator.
 const firstLoadSettled = new WeakSet<ManagedWindow>();
 
@@ -201,7 +203,8 @@ function commonOptions(): Partial<ManagedWindowOptions> {
         focus: [() => registerHotkeys()],
         blur: [() => unregisterHotkeys()],
         resize: [(window) => windowManager.handleResize(window as unknown as WindowEntry)],
-        closed: [(window, event) => detachedServices().onWindowClosed(window, event)],
+        // A destroyed window no longer answers for its id: the one it had at creation is used.
+        closed: [(window) => detachedServices().onWindowClosed({ keys: window.keys, id: windowIds.get(window) })],
       },
       webContentsViewOnListeners: {
         'did-fail-load': [onDidFailLoad],
@@ -216,6 +219,7 @@ export async function createSettingsWindow(options: ManagedWindowOptions): Promi
     const window = new ManagedWindow(mergeManagedWindowOptions(commonOptions(), options));
     const key = window.primaryKey;
     if (!window.browserWindow || !key) return undefined;
+    windowIds.set(window, window.browserWindow.id);
     if (!windowManager.getWindowByKey(key)) {
       windowManager.addWindow(window);
       await window.loadWebContentsView();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@headless-shell';
 import { HUB_ORIGIN, openHubPage, type HubPage } from '../../../test/support/hub-page';
-import { BridgeChannels, StoreRoute } from '../../shared-modules/channels';
+import { BridgeChannels } from '../../shared-modules/channels';
 
 // The flags service as the page's fetch meets it: each call waits until the test answers it.
 const HELD_FETCH = `
@@ -36,7 +36,7 @@ async function flush(): Promise<void> {
 
 async function openPoll() {
   const hub = await openHubPage({ beforeBridge: HELD_FETCH });
-  hub.shell.ipcMain.handle(StoreRoute.GET_APP_SETTING, () => 'csrf-1');
+  hub.store.setAppSetting('portalCsrfToken', 'csrf-1');
   const calls = () => (hub.page.window as unknown as { __calls: HeldCall[] }).__calls;
   const request = async () => {
     hub.contents.send(BridgeChannels.UPDATE_BANNER_CHECK);
