@@ -349,8 +349,8 @@ describe('preferences', () => {
     return fs.mkdtempSync(path.join(os.tmpdir(), 'zv-downloads-'));
   }
 
-  async function withPreferences() {
-    const client = await bootSettings();
+  async function withPreferences(options: Parameters<typeof bootSettings>[0] = {}) {
+    const client = await bootSettings(options);
     await client.opened(() => client.settingsWindows.openPreferencesWindow());
     const loaded = () => client.postsOf('preferenceWindow', 'load-preferences-data').at(-1)?.data as Record<string, unknown>;
     return { client, loaded };
@@ -389,8 +389,9 @@ describe('preferences', () => {
     expect(client.usageRecords()).toEqual([{ action: 'notification', clientType: 'desktop', showDownloadWindow: false }]);
   });
 
+  // On Windows the login item is set at once; the Linux entry is the start-at-login wrapper's own.
   it('"set-updated-preferences-data" writes the choices as preferences and answers "save-settings-success"', async () => {
-    const { client } = await withPreferences();
+    const { client } = await withPreferences({ platform: 'win32' });
     client.store.setUserPref('chatNotificationsPreviewEnabled', true);
     const data = { chatNotificationChoice: 'anything', contactNotificationChoice: 'favorite-only', notificationSoundEnabled: false, autoStartChoice: 'auto-start-off' };
     await client.fromSettingsPage('preferenceWindow', { type: 'set-updated-preferences-data', data });

@@ -1,20 +1,17 @@
-import { logger } from '../helpers/logger';
+import { settingsWindows } from '../settings-windows/settings-windows';
 
-/**
- * The settings windows the menus open. Stand-ins until the settings windows land on this
- * branch; then each points at its real opener.
- */
+/** The settings windows the menus open. */
 export const settingsOpeners = {
   openAboutWindow(): void {
-    logger.warn('menu: the about window is not available yet');
+    void settingsWindows.openAboutWindow();
   },
-  openPreferencesWindow(_options?: { tab?: string }): void {
-    logger.warn('menu: the preferences window is not available yet');
+  openPreferencesWindow(options?: { tab?: string }): void {
+    void settingsWindows.openPreferencesWindow(options);
   },
   openProfileWindow(): void {
-    logger.warn('menu: the profile window is not available yet');
+    void settingsWindows.openProfileWindow();
   },
   openAutomaticRepliesWindow(): void {
-    logger.warn('menu: the automatic-replies window is not available yet');
+    void settingsWindows.openAutomaticRepliesWindow();
   },
 };
