@@ -239,9 +239,9 @@ describe('listeners that hand the hub\'s requests on', () => {
     const record = { state: 'completed', fileName: 'a.pdf', savePath: '/tmp/a.pdf', objectUrl: 'https://files.zorvane.com/o/abc123', updatedAt: 1 };
     client.shell.renderer(client.mainView()).ipcRenderer.send('client:download-complete', { ...record, objectUrl: 'https://files.zorvane.com/o/forged' });
     client.shell.ipcMain.emit('client:download-complete', { ...record });
-    await settle();
+    // The notice follows the history file's write, which is real file work.
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledWith('downloadNotificationsWindow', 'downloads:download-history-updated', {}));
     expect(downloadHistoryState.getDownloadHistory()).toEqual([expect.objectContaining({ ...record, objectUrl: 'abc123' })]);
-    expect(sent).toHaveBeenCalledWith('downloadNotificationsWindow', 'downloads:download-history-updated', {});
   });
 
   it('turns split view back on when compact mode is switched off', async () => {

@@ -26,7 +26,7 @@ import { isRecord } from '../../shared-modules/guards';
 import { AUTOREPLY_EDITABLE_PREF, CAPABILITIES_PREF, store } from '../config/store';
 import { appVersions } from '../config/versions';
 import { requestWindowKey } from '../detached-windows/request-keys';
-import { downloadHistoryManager, downloadHistoryState, type DownloadEntry } from '../downloads/download-history';
+import { downloadHistoryManager, downloadHistoryState, type DownloadCompletion, type DownloadEntry } from '../downloads/download-history';
 import { initDownloadsBrowserWindow } from '../downloads/downloads-window';
 import { startCrashReporter } from '../helpers/crash-reporter';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
@@ -161,14 +161,9 @@ function notifyDownloadHistoryChanged(details?: Fields): void {
   windowManager.sendMessage(DOWNLOAD_NOTIFICATIONS_WINDOW_KEY, DownloadChannel.DOWNLOAD_HISTORY_UPDATED, details ?? {});
 }
 
-/** A download the history knows, by its id or by the path it was saved to. */
+/** The saved file of a download the history knows, by its id only: a page never names a path. */
 function recordedDownloadPath(payload: Fields): string | undefined {
-  const entries: DownloadEntry[] = downloadHistoryState.getDownloadHistory() ?? [];
-  const entry =
-    (isText(payload.downloadId) && entries.find((e) => e.downloadId === payload.downloadId)) ||
-    (isText(payload.filePath) && entries.find((e) => e.savePath === payload.filePath)) ||
-    undefined;
-  return entry && isText(entry.savePath) ? entry.savePath : undefined;
+  return downloadHistoryManager.recordedPath(payload.downloadId);
 }
 
 /** The hub's update configuration, kept only with a feed the updater would accept. */
@@ -177,10 +172,6 @@ function acceptedUpdateFeed(configs: unknown): Fields | undefined {
   if (configs.url === undefined || (isText(configs.url) && isAcceptedFeedBase(configs.url))) return configs;
   logger.warn(`Refused the update feed ${isText(configs.url) ? addressForLog(configs.url) : 'of the wrong form'}`);
   return undefined;
-}
-
-function lastPathSegment(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
 }
 
 function scheduleIdleChecker(): void {
@@ -376,10 +367,9 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
     EntryChannels.DOWNLOAD_COMPLETE,
     async (event, record) => {
       const payload = isRecord(record) ? record : isRecord(event) ? (event as Fields) : undefined;
-      if (!payload || senderOf(event)) return rejected(EntryChannels.DOWNLOAD_COMPLETE);
-      const objectUrl = isText(payload.objectUrl) ? lastPathSegment(payload.objectUrl) : payload.objectUrl;
+      if (!payload || senderOf(event) || !isText(payload.objectUrl) || !isText(payload.state)) return rejected(EntryChannels.DOWNLOAD_COMPLETE);
       try {
-        await downloadHistoryManager.appendToDownloadHistory({ ...payload, objectUrl } as DownloadEntry, 'objectUrl');
+        await downloadHistoryManager.recordDownloadCompletion(payload as unknown as DownloadCompletion);
       } finally {
         notifyDownloadHistoryChanged();
       }
@@ -402,7 +392,9 @@ export const entryListeners: readonly (readonly [string, Listener])[] = [
   [
     E.ELECTRON_LOGOUT_USER,
     (event, mode) => {
-      if (!isFromMainWindow(event) && !isFromDownloadsWindow(event)) return rejected(E.ELECTRON_LOGOUT_USER);
+      // The downloads window's confirmation resumes the whole logout, the portal's included.
+      if (isFromDownloadsWindow(event)) return appLifecycle.proceedWithLogout();
+      if (!isFromMainWindow(event)) return rejected(E.ELECTRON_LOGOUT_USER);
       return logoutUser(mode);
     },
   ],

@@ -12,6 +12,7 @@ import { environmentConfig } from '../config/environment-config';
 import { i18n } from '../config/i18n';
 import { store } from '../config/store';
 import { appVersions } from '../config/versions';
+import { registerContentEventListeners } from '../downloads/content-events';
 import { downloadHistoryManager } from '../downloads/download-history';
 import { appUtils } from '../helpers/app-utils';
 import { isClientLocalUrl } from '../helpers/local-origins';
@@ -230,6 +231,7 @@ export async function initializeOnReady(): Promise<void> {
   registerDetachedWindowListeners();
   registerNotificationReportListeners();
   registerSettingsWindowListeners();
+  registerContentEventListeners();
 
   try {
     await session.defaultSession.clearCache();

@@ -59,12 +59,25 @@ const FIELDS: readonly DownloadEntryKey[] = [
 
 let history: DownloadEntry[] | undefined;
 
+/** The last path component of a name, or nothing when no usable name is left. */
+export function baseFileName(name: unknown): string | undefined {
+  if (typeof name !== 'string') return undefined;
+  const base = (name.split(/[/\\]/).pop() ?? '').trim();
+  return base === '' || base === '.' || base === '..' ? undefined : base;
+}
+
 export const downloadHistoryState = {
   transformDownloadEntry(entry: DownloadEntry): DownloadEntry {
     const kept: Record<string, unknown> = {};
     for (const field of FIELDS) {
       const value = (entry as Record<string, unknown>)[field];
       if (value !== undefined && value !== null) kept[field] = value;
+    }
+    // A name from a page or the hub never names a folder.
+    if ('fileName' in kept) {
+      const name = baseFileName(kept.fileName);
+      if (name === undefined) delete kept.fileName;
+      else kept.fileName = name;
     }
     return structuredClone(kept) as DownloadEntry;
   },
