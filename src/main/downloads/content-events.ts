@@ -1,5 +1,6 @@
 import type { IpcMainEvent } from 'electron';
 import { CHAT_TYPE, ContentEventAction, DOWNLOAD_NOTIFICATIONS_WINDOW_KEY, DownloadChannel, ToHubMessages } from '../../shared-modules/constants';
+import { isRecord } from '../../shared-modules/guards';
 import { ipcRegistry, type IpcListenerEvent } from '../helpers/ipc-registry';
 import { logger } from '../helpers/logger';
 import { hubMessages } from '../windows/hub-messages';
@@ -19,10 +20,6 @@ export interface AttachmentTokenRequest {
 const CHANNEL_KINDS: readonly string[] = [CHAT_TYPE.CHANNEL, ...CHAT_TYPE.CHANNELS];
 const CONVERSATION_KINDS: readonly string[] = [CHAT_TYPE.CONVERSATION, ...CHAT_TYPE.CONVERSATIONS];
 const TEXT_MESSAGE_KINDS: readonly string[] = [...CHAT_TYPE.SMS_CHATS, CHAT_TYPE.EXTERNAL];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Decimal digits only: "", " " and null read as the number 0 and would ask for the wrong event. */
 export function isContentEventId(eventId: unknown): boolean {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { shell } from 'electron';
 import { EStorePrefs, ToDetachedWindowMessages, ToHubMessages } from '../../shared-modules/constants';
+import { isRecord } from '../../shared-modules/guards';
 import { environmentConfig } from '../config/environment-config';
 import { store } from '../config/store';
 import { logger } from '../helpers/logger';
@@ -115,9 +116,7 @@ function repairStale(entries: DownloadEntry[], atStart: boolean): boolean {
 
 /** Entries read from the file pass the whitelist like any report; anything but a record is dropped. */
 function loadedEntries(items: unknown[]): DownloadEntry[] {
-  return items
-    .filter((item): item is DownloadEntry => typeof item === 'object' && item !== null && !Array.isArray(item))
-    .map((item) => downloadHistoryState.transformDownloadEntry(item));
+  return items.filter(isRecord).map((item) => downloadHistoryState.transformDownloadEntry(item));
 }
 
 async function markStaleDownloads(atStart = false): Promise<DownloadEntry[]> {

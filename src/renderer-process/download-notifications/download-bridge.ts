@@ -1,5 +1,6 @@
 import { ipcRenderer } from 'electron';
 import { CommToMsgAction, DownloadChannel, HubElectronMessages, MsgToCommAction, ChatWindowMessages } from '../../shared-modules/constants';
+import { isRecord } from '../../shared-modules/guards';
 import { baseBridgeApi } from '../common/base-bridge-api';
 import { DownloadRoute, DownloadWindowChannel } from '../../shared-modules/channels';
 import { errorText } from '../common/envelope';
@@ -20,10 +21,6 @@ export type DownloadEntry = Record<string, unknown> & {
 };
 
 type Listener = (...args: unknown[]) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function logError(error: unknown): void {
   loggerApi.error(errorText(error)).catch(() => undefined);
