@@ -266,6 +266,8 @@ describe('the downloads window\'s requests', () => {
     const { downloadHistoryState } = await import('../../src/main/downloads/download-history');
     const folder = path.join(client.shell.options.home, 'Downloads');
     fs.mkdirSync(folder, { recursive: true });
+    // Recorded files are found only inside the download folder.
+    client.store.setUserPref('downloadFolderPath', folder);
     const saved = (name: string) => {
       fs.writeFileSync(path.join(folder, name), 'x');
       return path.join(folder, name);
@@ -287,7 +289,7 @@ describe('the downloads window\'s requests', () => {
     const { client, send, path: at } = await withDownloadsWindow();
     await send('downloads:open-local-file', { downloadId: 'd1' });
     await send('downloads:open-local-file', { downloadId: 'd2', fileExtension: 'pdf' });
-    await send('downloads:open-local-file', { filePath: at('macro.xlsm') });
+    await send('downloads:open-local-file', { downloadId: 'd3' });
     expect(client.shell.record.openedPaths).toEqual([at('report.pdf')]);
     expect(client.shell.record.shownInFolder).toEqual([at('setup.exe'), at('macro.xlsm')]);
   });

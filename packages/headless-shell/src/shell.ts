@@ -290,7 +290,13 @@ export class Shell {
     for (const contents of this.webContentsRegistry) contents.backend.close();
     void this.closeEngine();
     if (this.options.userData.startsWith(os.tmpdir())) {
-      fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true });
+      // A file the client is still writing as the test ends (a save under way) can keep the
+      // folder from going; it is a temporary folder of this test alone, so it may stay.
+      try {
+        fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true, maxRetries: 3, retryDelay: 10 });
+      } catch {
+        // Left for the system's temporary-file cleaning.
+      }
     }
     const g = globalThis as GlobalWithShell;
     if (g[CURRENT] === this) delete g[CURRENT];

@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, type Shell } from '@headless-shell';
 import type { DownloadEntry } from '../state/download-history-state';
 
 const FILE_NAME = 'download-history-v2';
+
+// A spy of a previous test would keep counting the writes of this one.
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function newShell(): Promise<Shell> {
   const shell = createShell({ platform: 'linux' });
@@ -115,6 +120,17 @@ describe('the history file', () => {
     await Promise.all(saves);
     expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
     expect(readBack(shell)).toEqual([{ downloadId: 'd1', state: 'done', loaded: 50 }]);
+  });
+
+  it('is not written for reports that change nothing', async () => {
+    const shell = await newShell();
+    const { downloadHistoryManager } = await start(shell);
+    await downloadHistoryManager.appendToDownloadHistory({ downloadId: 'd1', state: 'in-progress' }, 'downloadId');
+    const writes = vi.spyOn(fs.promises, 'writeFile');
+    for (let chunk = 0; chunk < 10; chunk += 1) await downloadHistoryManager.updateDownloadEntryById({ downloadId: 'd1', state: 'in-progress' });
+    expect(writes).not.toHaveBeenCalled();
+    await downloadHistoryManager.updateDownloadEntryById({ downloadId: 'd1', state: 'done' });
+    expect(readBack(shell)).toEqual([{ downloadId: 'd1', state: 'done' }]);
   });
 
   it('keeps only the newest entries in the file beyond its limit, and all of them in memory', async () => {

@@ -205,13 +205,20 @@ export const downloadHistoryManager = {
     await save();
   },
 
-  /** Merges a retry's report into the entry of its download; an unknown id changes nothing. */
+  /**
+   * Merges a retry's report into the entry of its download; an unknown id changes nothing. A
+   * report that changes nothing (every chunk of a retry says "in-progress") writes nothing.
+   */
   async updateDownloadEntryById(partial: DownloadEntry): Promise<void> {
     const incoming = withoutSavePath(downloadHistoryState.transformDownloadEntry(partial));
     const entries = list();
     const index = hasKeyValue(incoming.downloadId) ? entries.findIndex((stored) => stored.downloadId === incoming.downloadId) : -1;
-    if (index >= 0) downloadHistoryState.updateDownloadHistory(index, { ...entries[index], ...incoming });
-    await save();
+    const stored = entries[index];
+    if (index < 0 || !stored) return save();
+    const fields = Object.keys(incoming) as DownloadEntryKey[];
+    if (fields.every((field) => Object.is(stored[field], incoming[field]))) return undefined;
+    downloadHistoryState.updateDownloadHistory(index, { ...stored, ...incoming });
+    return save();
   },
 
   /** Repairs stale entries on request (after each load of the hub). */
