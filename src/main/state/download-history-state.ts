@@ -4,6 +4,8 @@
  * and the entry's download listeners read it.
  */
 
+import { cleanFileName } from '../helpers/safe-names';
+
 export const DownloadState = Object.freeze({
   COMPLETE: 'completed',
   DONE: 'done',
@@ -59,13 +61,6 @@ const FIELDS: readonly DownloadEntryKey[] = [
 
 let history: DownloadEntry[] | undefined;
 
-/** The last path component of a name, or nothing when no usable name is left. */
-export function baseFileName(name: unknown): string | undefined {
-  if (typeof name !== 'string') return undefined;
-  const base = (name.split(/[/\\]/).pop() ?? '').trim();
-  return base === '' || base === '.' || base === '..' ? undefined : base;
-}
-
 export const downloadHistoryState = {
   transformDownloadEntry(entry: DownloadEntry): DownloadEntry {
     const kept: Record<string, unknown> = {};
@@ -75,7 +70,7 @@ export const downloadHistoryState = {
     }
     // A name from a page or the hub never names a folder.
     if ('fileName' in kept) {
-      const name = baseFileName(kept.fileName);
+      const name = cleanFileName(kept.fileName);
       if (name === undefined) delete kept.fileName;
       else kept.fileName = name;
     }
