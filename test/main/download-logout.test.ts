@@ -11,7 +11,7 @@ describe('the downloads window\'s logout confirmation', () => {
     const page = client.shell.renderer(downloads.browserWindow!.webContents as unknown as HeadlessWebContents);
 
     page.ipcRenderer.send('electron-logout-user');
-    for (let i = 0; i < 4; i += 1) await settle();
+    await settle();
 
     expect(client.mainView().sent.map((message) => message.channel)).toContain('client:portal-logout');
     expect(client.store.isUserLoggedIn()).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle, type HeadlessWebContents } from '@headless-shell';
-import { bootWithMainWindow, headless, settleAll } from '../../../test/support/windows';
+import { bootWithMainWindow, headless } from '../../../test/support/windows';
 
 async function bootRetries() {
   const booted = await bootWithMainWindow();
@@ -17,7 +17,7 @@ async function bootRetries() {
   const downloadsContents = headless(downloads.browserWindow).webContents as unknown as HeadlessWebContents;
   const fromPage = async (contents: HeadlessWebContents, channel: string, ...args: unknown[]) => {
     booted.shell.renderer(contents).ipcRenderer.send(channel, ...args);
-    await settleAll();
+    await settle();
   };
   const fromDownloads = (channel: string, ...args: unknown[]) => fromPage(downloadsContents, channel, ...args);
   const warnings = () => warned.mock.calls.map((call) => String(call[0]));

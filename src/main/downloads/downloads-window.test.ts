@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ShellOptions } from '@headless-shell';
-import { bootWithMainWindow, headless, settleAll, TWO_DISPLAYS } from '../../../test/support/windows';
+import { settle, type ShellOptions } from '@headless-shell';
+import { bootWithMainWindow, headless, TWO_DISPLAYS } from '../../../test/support/windows';
 
 async function bootDownloads(options: Partial<ShellOptions> = {}, prefs: Record<string, unknown> = { showDownloadWindow: true }) {
   const booted = await bootWithMainWindow({ displays: TWO_DISPLAYS, ...options });
+  // The download list page as the build ships it.
+  booted.shell.pageLoads.respond(/\/bundle\/pages\/download-notifications-window\/index\.html/, {});
   for (const [key, value] of Object.entries(prefs)) booted.store.setUserPref(key as never, value as never);
   const history = await import('./download-history');
   await history.downloadHistoryManager.initDownloadHistory();
@@ -56,7 +58,7 @@ describe('the downloads window', () => {
     downloads.call();
     window.setBounds({ x: 0, y: 300, width: 600, height: 450 });
     window.close();
-    await settleAll();
+    await settle();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isVisible()).toBe(false);
     downloads.call();
@@ -68,7 +70,7 @@ describe('the downloads window', () => {
     downloads.call();
     window.setBounds({ x: 2200, y: 100, width: 600, height: 450 });
     window.close();
-    await settleAll();
+    await settle();
     downloads.call();
     expect(window.getBounds()).toEqual({ x: 1420, y: 0, width: 500, height: 400 });
   });
@@ -76,7 +78,7 @@ describe('the downloads window', () => {
   it('really closes when the window manager closes it, and is made anew afterwards', async () => {
     const { windowManager, initDownloadsBrowserWindow, downloads, window } = await bootDownloads();
     windowManager.closeWindow({ windowKey: 'downloadNotificationsWindow' });
-    await settleAll();
+    await settle();
     expect(window.isDestroyed()).toBe(true);
     expect(windowManager.getDownloadNotificationsWindow()).toBeUndefined();
     const again = await initDownloadsBrowserWindow();
@@ -89,7 +91,7 @@ describe('the downloads window', () => {
     shell.pageLoads.respond(downloadsPageUrl(), { errorCode: -6 });
     shell.pageLoads.respond('applocal://pages/detached-service-unavailable', { errorCode: -6 });
     await window.webContents.loadURL(downloadsPageUrl()).catch(() => undefined);
-    await settleAll();
+    await settle();
     expect(window.webContents.getURL()).toMatch(/^applocal:\/\/pages\/detached-service-unavailable\/index\.html\?lang=en$/);
   });
 

@@ -91,7 +91,7 @@ async function openDownloadsPage({ history = [] as unknown[], savedFiles = [] as
   const sent = (channel: string) => page.messages.filter((m) => m.kind === 'send' && m.channel === channel).map((m) => m.args);
   const fromMain = async (channel: string, ...args: unknown[]) => {
     contents.send(channel, ...args);
-    for (let i = 0; i < 6; i += 1) await settle();
+    await settle();
   };
   const retryEnd = () => new Promise<Record<string, unknown>>((resolve) => ended.push(resolve));
   const requests = () => (dom as unknown as { __requests: { url: string; options: { headers?: Record<string, string> } }[] }).__requests;
