@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { electronShim, root } from './bench-harness.mjs';
 import { NODE_TARGET } from './electron-targets.mjs';
-import { electronShim } from './bench-harness.mjs';
 
 const RUNS = 20;
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));

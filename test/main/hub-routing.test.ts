@@ -247,7 +247,9 @@ describe('the hub\'s handled actions', () => {
     const saved = path.join(folder, 'a.pdf');
     fs.writeFileSync(saved, 'x');
     const { downloadHistoryState } = await import('../../src/main/downloads/download-history');
-    vi.spyOn(downloadHistoryState, 'getDownloadHistory').mockReturnValue([{ downloadId: 'd1', savePath: saved } as never]);
+    downloadHistoryState.setDownloadHistory([{ downloadId: 'd1', savePath: saved }]);
+    // A download is revealed only inside the download folder.
+    client.store.setUserPref('downloadFolderPath', folder);
     await hubRecord(client, { action: 'show-in-folder', data: { chatId: 'A', filePath: saved } });
     await hubRecord(client, { action: 'show-in-folder', data: { chatId: 'A', filePath: '/etc/passwd' } });
     await quiet();
