@@ -216,6 +216,17 @@ describe('context and developer-tools menus', () => {
     expect(disposers[1]).not.toHaveBeenCalled();
   });
 
+  it('gives no menu, and logs no error, to a page that closed while the menu library loaded', async () => {
+    const world = await boot();
+    world.setContextMenuInstaller(undefined);
+    const errors = vi.spyOn(world.logger, 'error');
+    const contents = world.openChat('conv-1').webContentsView!.webContents;
+    const pending = world.setContextMenu(contents);
+    contents.close();
+    await pending;
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('adds the simulate items, which ask the main page to hang or crash', async () => {
     const world = await boot();
     const items = world.createDevToolsSubMenu([{ label: 'Reload' }]);

@@ -557,6 +557,16 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
     this.finishClose();
   }
 
+  /**
+   * Shell side, when a test's shell goes away: the window is gone as it is when the process
+   * ends, with no events, so a late timer of that test's client finds it destroyed.
+   */
+  endWithShell(): void {
+    this.destroyed = true;
+    this.visible = false;
+    this.record.destroyed = true;
+  }
+
   /** Test side: ends the window whatever its state (a crash of its process, the system closing it). */
   end(): void {
     this.finishClose();
@@ -658,4 +668,4 @@ export class HeadlessBrowserWindow extends Emitter implements QuitClosable {
 }
 
 // The shell's own bookkeeping and the test side stay usable on a destroyed window.
-throwWhenDestroyed(HeadlessBrowserWindow, ['end', 'closeForQuit', 'endSession', 'noteLoad', 'displayOf', 'applyBounds', 'setMinimized', 'loseFocus', 'finishClose', 'sync']);
+throwWhenDestroyed(HeadlessBrowserWindow, ['end', 'endWithShell', 'closeForQuit', 'endSession', 'noteLoad', 'displayOf', 'applyBounds', 'setMinimized', 'loseFocus', 'finishClose', 'sync']);

@@ -288,6 +288,10 @@ export class Shell {
   dispose(): void {
     this.disposed = true;
     for (const contents of this.webContentsRegistry) contents.backend.close();
+    // The test is over: its client's late timers must find its windows gone, as they would be
+    // once the process ended, instead of reaching a shell that is no longer there.
+    for (const window of [...this.windows]) window.endWithShell();
+    for (const contents of this.webContentsRegistry) contents.endWithShell();
     void this.closeEngine();
     if (this.options.userData.startsWith(os.tmpdir())) {
       // A file the client is still writing as the test ends (a save under way) can keep the

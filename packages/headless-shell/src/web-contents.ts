@@ -254,6 +254,12 @@ export class HeadlessWebContents extends Emitter {
     this.end();
   }
 
+  /** Shell side, when a test's shell goes away: destroyed with no events, as at the process's end. */
+  endWithShell(): void {
+    this.destroyed = true;
+    this.loadingNow = false;
+  }
+
   /** Shell side: ends the contents (its window closed), whatever state it is in. */
   end(): void {
     if (this.destroyed) return;
@@ -435,4 +441,4 @@ export class HeadlessWebContents extends Emitter {
 }
 
 // Test side and the shell's own bookkeeping stay usable on a destroyed contents.
-throwWhenDestroyed(HeadlessWebContents, ['end', 'page', 'settleLoad', 'navigateFromPage', 'failSubFrameLoad', 'hang', 'recover', 'loseProcess', 'announce', 'awaitLoad', 'finishNavigation', 'wireBackendEvents']);
+throwWhenDestroyed(HeadlessWebContents, ['end', 'endWithShell', 'page', 'settleLoad', 'navigateFromPage', 'failSubFrameLoad', 'hang', 'recover', 'loseProcess', 'announce', 'awaitLoad', 'finishNavigation', 'wireBackendEvents']);

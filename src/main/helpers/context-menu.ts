@@ -25,6 +25,8 @@ export async function installContextMenu(contents: WebContents, options: Context
     loading ??= loadInstaller();
     installer = await loading;
   }
+  // The library loads on first use; a page can close while it does.
+  if (contents.isDestroyed()) return () => undefined;
   return installer(contents, options);
 }
 
@@ -39,7 +41,7 @@ export function setContextMenuInstaller(replacement: ContextMenuInstaller | unde
 const contextMenuDisposers = new Map<number, () => void>();
 
 export async function setContextMenu(contents: WebContents | undefined | null): Promise<void> {
-  if (!contents) return;
+  if (!contents || contents.isDestroyed()) return;
   const id = contents.id;
   const earlier = contextMenuDisposers.get(id);
   contextMenuDisposers.delete(id);
