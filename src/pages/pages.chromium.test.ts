@@ -34,6 +34,7 @@ const SHOWN: Record<string, (catalogue: Record<string, string>) => string | unde
   login: (c) => c.authenticationRequired,
   'offline-about': () => 'Desktop App 4.4.1.13',
   loading: () => undefined,
+  'download-notifications-window': (c) => c.noDownloads,
 };
 
 // Runs before the page's scripts: records policy violations, and stands in for the bridges.
@@ -47,6 +48,9 @@ const OBSERVER = `
     getAuthUrl() { return 'https://proxy.example.test/'; },
     sendUserCredentials(credentials) { (window.__sent = window.__sent || []).push(credentials); },
     closeProfileWindow() {},
+    getDownloadHistory() { return []; },
+    addOnDownloadProgress() {}, addOnDownloadHistoryUpdated() {}, addOnConnectivityChange() {}, addOnChatSubjectReceived() {},
+    getChatName() {}, onAccessTokenReceived() {}, showDownloadingPrompt() {},
   };
 `;
 

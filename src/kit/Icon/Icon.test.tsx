@@ -77,6 +77,11 @@ describe('Icon', () => {
     expect(drawIcon({ onClick }).style.cursor).toBe('pointer');
   });
 
+  it('tells assistive technology about the popup an icon button opens', () => {
+    const icon = drawIcon({ onClick: vi.fn(), 'aria-label': 'More options', 'aria-haspopup': 'menu', 'aria-expanded': true, 'aria-controls': 'row-menu' });
+    expect([icon.getAttribute('aria-haspopup'), icon.getAttribute('aria-expanded'), icon.getAttribute('aria-controls')]).toEqual(['menu', 'true', 'row-menu']);
+  });
+
   it('colours the picture unless it keeps its own colours', () => {
     const coloured = drawIcon({ color: '#f00', stroke: '#0f0', opacity: 0.5, className: 'mine', auto: 'dl' });
     const svg = coloured.querySelector('svg')!;

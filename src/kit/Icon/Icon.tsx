@@ -34,6 +34,9 @@ export interface IconProps {
   'aria-labelledby'?: string;
   'aria-describedby'?: string;
   'aria-pressed'?: boolean | 'true' | 'false' | 'mixed';
+  'aria-expanded'?: boolean | 'true' | 'false';
+  'aria-haspopup'?: boolean | 'true' | 'false' | 'menu' | 'dialog' | 'listbox';
+  'aria-controls'?: string;
   'aria-disabled'?: boolean | 'true' | 'false';
   'data-testid'?: string;
   ref?: Ref<HTMLSpanElement>;
@@ -97,6 +100,9 @@ export function Icon(props: IconProps) {
       aria-labelledby={props['aria-labelledby']}
       aria-describedby={props['aria-describedby']}
       aria-pressed={props['aria-pressed']}
+      aria-expanded={props['aria-expanded']}
+      aria-haspopup={props['aria-haspopup']}
+      aria-controls={props['aria-controls']}
       aria-disabled={ariaDisabled}
       data-testid={props['data-testid']}
       onClick={onClick as MouseEventHandler<HTMLSpanElement> | undefined}

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const PAGES_DIR = path.resolve(__dirname, '..');
 const MAIN_DIR = path.resolve(__dirname, '../../main');
 /** Pages the main process addresses that a later change builds. */
-const NOT_BUILT_YET = new Set(['download-notifications-window']);
+const NOT_BUILT_YET = new Set<string>();
 
 const pageFolders = fs
   .readdirSync(PAGES_DIR, { withFileTypes: true })
@@ -50,11 +50,15 @@ describe('the page frames', () => {
     expect(policy).toMatch(/base-uri 'none'/);
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|https:|\*/);
 
+    // Addresses as the page's own location resolves them: a page opened as a file uses relative ones.
+    const resolved = (address: string | null) => new URL(address ?? '', `https://local.test/pages/${name}/index.html`).pathname;
     const scripts = [...doc.querySelectorAll('script')];
-    expect(scripts.map((script) => script.getAttribute('src'))).toEqual(['/vendor/vendor.js', `/pages/${name}/index.js`]);
+    expect(scripts.map((script) => resolved(script.getAttribute('src')))).toEqual(['/vendor/vendor.js', `/pages/${name}/index.js`]);
     expect(scripts.every((script) => script.hasAttribute('defer') && script.textContent === '')).toBe(true);
-    const sheets = [...doc.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.getAttribute('href'));
-    expect(sheets).toEqual([`/pages/${name}/index.css`]);
+    const sheets = [...doc.querySelectorAll('link[rel="stylesheet"]')].map((link) => resolved(link.getAttribute('href')));
+    // The kit's package sheets, when the page draws kit components, then the page's own.
+    expect(sheets.at(-1)).toBe(`/pages/${name}/index.css`);
+    expect(sheets.slice(0, -1).every((sheet) => /^\/vendor\/[A-Za-z]+\.css$/.test(sheet))).toBe(true);
     const body = doc.querySelector('x-body');
     expect([...(body?.children ?? [])].map((child) => `${child.tagName}#${child.id}`)).toEqual(['DIV#root']);
     expect(doc.getElementById('root')?.childNodes).toHaveLength(0);

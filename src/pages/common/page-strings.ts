@@ -41,8 +41,12 @@ export function applyPageLanguage(): void {
   document.documentElement.lang = language;
 }
 
-/** Address of a language's catalogue file, on the page's own origin. */
-export function catalogueAddress(language: PageLanguage): string {
+/**
+ * Address of a language's catalogue file, on the page's own origin. A page opened as a file (the
+ * downloads window's) has no origin root: its catalogues sit two folders up, beside "pages".
+ */
+export function catalogueAddress(language: PageLanguage, page: Location | URL = window.location): string {
+  if (page.protocol === 'file:') return new URL(`../../translations/${language}.js`, page.href).href;
   return `/translations/${language}.js`;
 }
 
