@@ -1,4 +1,4 @@
-// Draws the client's small pictures (badge, tray, window icons) and writes them under src/assets/.
+// Draws the client's small pictures (badge, tray, window icons, the local pages') and writes them under src/assets/.
 // Plain shapes, no outside art: run `node scripts/generate-assets.mjs` after changing a design.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -285,3 +285,54 @@ writeAsset(
 
 writeAsset('images/logo/zv_logo.png', draw(120, DESIGNS.normal));
 writeAsset('images/error/spinner.gif', spinnerGif());
+
+// --- pictures of the download list page ------------------------------------------------------
+
+// The file-type pictures: a page with a folded corner and the type's short name on a band.
+const FILE_TYPES = {
+  audio: ['#8e44ad', 'AUD'], csv: ['#16a085', 'CSV'], html: ['#e67e22', 'HTM'], image: ['#2980b9', 'IMG'], ms_email: ['#1565c0', 'EML'],
+  ms_excel: ['#1e7145', 'XLS'], ms_powerpoint: ['#c43e1c', 'PPT'], ms_visio: ['#3955a3', 'VSD'], ms_word: ['#2b579a', 'DOC'],
+  pdf: ['#d32f2f', 'PDF'], text: ['#607d8b', 'TXT'], unsupported: ['#9e9e9e', 'FILE'], video: ['#6a1b9a', 'VID'], zip: ['#795548', 'ZIP'],
+};
+for (const [key, [colour, label]] of Object.entries(FILE_TYPES)) {
+  writeAsset(
+    `svgs/file-type-icons/${key}.svg`,
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">\n' +
+        `  <path d="M7 2h13l7 7v20a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V3a1 1 0 0 1 1-1z" fill="#ffffff" stroke="${colour}" stroke-width="1.5"/>\n` +
+        `  <path d="M20 2v7h7" fill="none" stroke="${colour}" stroke-width="1.5"/>\n` +
+        `  <rect x="3" y="16" width="22" height="10" rx="1.5" fill="${colour}"/>\n` +
+        `  <text x="14" y="23.5" font-family="Arial, sans-serif" font-size="${label.length < 4 ? 7 : 6}" font-weight="700" fill="#ffffff" text-anchor="middle">${label}</text>\n` +
+        '</svg>\n',
+    ),
+  );
+}
+
+// The empty list: a page with a download arrow on a soft disc.
+writeAsset(
+  'svgs/empty_download_list.svg',
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">\n' +
+      '  <circle cx="60" cy="60" r="56" fill="#eef2f7"/>\n' +
+      '  <path d="M38 30h32l14 14v46a2 2 0 0 1-2 2H38a2 2 0 0 1-2-2V32a2 2 0 0 1 2-2z" fill="#ffffff" stroke="#9aa5b1" stroke-width="2.5"/>\n' +
+      '  <path d="M70 30v14h14" fill="none" stroke="#9aa5b1" stroke-width="2.5"/>\n' +
+      '  <path d="M60 50v24M50 64l10 10 10-10" fill="none" stroke="#1458c8" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>\n' +
+      '  <path d="M48 82h24" stroke="#1458c8" stroke-width="3.5" stroke-linecap="round"/>\n' +
+      '</svg>\n',
+  ),
+);
+
+// The lost connection: signal arcs crossed out on a white disc.
+const ring = (cx, cy, radius, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - radius) <= width / 2;
+const upperWedge = (cx, cy) => (x, y) => y < cy && Math.abs(x - cx) < cy - y;
+const arcs = (x, y) => upperWedge(0.5, 0.69)(x, y) && [0.125, 0.25, 0.375].some((radius) => ring(0.5, 0.69, radius, 0.06)(x, y));
+const slash = (x, y) => Math.abs(x - y) < 0.03 && Math.hypot(x - 0.5, y - 0.5) < 0.42;
+const INK = [75, 85, 99];
+writeAsset(
+  'png/network_connection_loss.png',
+  draw(96, [
+    { inside: disc(0.5, 0.5, 0.48), colour: [...WHITE, 0.92] },
+    { inside: any(arcs, disc(0.5, 0.69, 0.05)), colour: INK },
+    { inside: slash, colour: RED },
+  ]),
+);

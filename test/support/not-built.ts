@@ -2,7 +2,7 @@
 
 /**
  * Local pages the client already turns to but that are not built yet (the download list page
- * comes with its own work). A folder named here that exists in the bundle fails the bundle test
+ * is built now, so none is listed). A folder named here that exists in the bundle fails the bundle test
  * (test/main/bundle-paths.test.ts), so the list cannot go stale.
  */
 export const PAGES_NOT_BUILT: string[] = [];

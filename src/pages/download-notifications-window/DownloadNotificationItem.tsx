@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ControlledMenu, EllipsisV, ErrorDisplay, Icon, MenuItem, Spinner, Tooltip, type ItemClickRecord } from '../../kit';
 import { strings } from '../common/page-strings';
 import { downloadBridge, quietly, type ChatSubject, type ShownEntry } from './bridge';
@@ -25,8 +25,13 @@ function RowIcon({ entry }: { entry: ShownEntry }) {
   return <Spinner size="s" />;
 }
 
-export function DownloadNotificationItem({ downloadNotification: entry }: { downloadNotification: ShownEntry }) {
+/**
+ * One row. A long list stays quicker: a row re-renders only when its own entry changes, and its
+ * menu and error dialog are made only once the user opens them.
+ */
+export const DownloadNotificationItem = memo(function DownloadNotificationItem({ downloadNotification: entry }: { downloadNotification: ShownEntry }) {
   const [chatSubject, setChatSubject] = useState('');
+  const [dialogMade, setDialogMade] = useState(false);
   const subjectRef = useRef('');
   const [errorShown, setErrorShown] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -51,7 +56,10 @@ export function DownloadNotificationItem({ downloadNotification: entry }: { down
 
   const act = (value: RowAction) => {
     const bridge = downloadBridge();
-    if (value === 'viewError') setErrorShown(true);
+    if (value === 'viewError') {
+      setDialogMade(true);
+      setErrorShown(true);
+    }
     else if (value === 'retry') bridge.retryDownload(entry);
     else if (value === 'removeFromList') bridge.removeFromDownloadHistory(entry);
     // Only a saved file can be opened or shown in its folder.
@@ -70,60 +78,70 @@ export function DownloadNotificationItem({ downloadNotification: entry }: { down
     </span>
   );
 
+  const text = (
+    <span className="row-text">
+      {saved ? (
+        <button type="button" className="file-name" onClick={() => act('openFile')}>
+          {fileName}
+        </button>
+      ) : (
+        <span className="file-name">{fileName}</span>
+      )}
+      <span className="row-status">{[progress, status].filter(Boolean).join(' ')}</span>
+    </span>
+  );
+  const anchor = (
+    <Icon
+      icon={EllipsisV}
+      ref={anchorRef}
+      className={menuOpen ? 'menu-anchor menu-anchor-open' : 'menu-anchor'}
+      aria-label={strings.moreOptions}
+      aria-haspopup="menu"
+      aria-expanded={menuOpen}
+      data-testid={`more-options-${entry.downloadId}`}
+      onClick={() => setMenuOpen((open) => !open)}
+    />
+  );
   return (
     <li className="download-row" data-testid={`download-row-${entry.downloadId}`} data-state={entry.state}>
       <span className="row-icon">
         <RowIcon entry={entry} />
       </span>
       <Tooltip content={tip} placement="bottom-start" onShow={askForSubject}>
-        <span className="row-text">
-          {saved ? (
-            <button type="button" className="file-name" onClick={() => act('openFile')}>
-              {fileName}
-            </button>
-          ) : (
-            <span className="file-name">{fileName}</span>
-          )}
-          <span className="row-status">{[progress, status].filter(Boolean).join(' ')}</span>
-        </span>
+        {text}
       </Tooltip>
       <Tooltip content={strings.moreOptions} placement="bottom-start" disabled={menuOpen}>
-        <Icon
-          icon={EllipsisV}
-          ref={anchorRef}
-          className={menuOpen ? 'menu-anchor menu-anchor-open' : 'menu-anchor'}
-          aria-label={strings.moreOptions}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          data-testid={`more-options-${entry.downloadId}`}
-          onClick={() => setMenuOpen((open) => !open)}
-        />
+        {anchor}
       </Tooltip>
-      <ControlledMenu
-        isOpen={menuOpen}
-        anchorRef={anchorRef}
-        direction="left"
-        aria-label={strings.moreOptions}
-        onClose={() => setMenuOpen(false)}
-        onItemClick={(record: ItemClickRecord) => {
-          setMenuOpen(false);
-          act(record.value as RowAction);
-        }}
-      >
-        {menuEntries(entry.state).map(({ value, disabled }) => (
-          <MenuItem key={`${entry.downloadId}_${value}`} value={value} disabled={disabled}>
-            {actionLabel(value)}
-          </MenuItem>
-        ))}
-      </ControlledMenu>
-      <DownloadErrorDialog
-        header={entry.invalidPath === true ? strings.fileNotFoundHeader : strings.downloadError}
-        body={errorBody(entry)}
-        shown={errorShown}
-        isLogoutPrompt={false}
-        onClose={() => setErrorShown(false)}
-        idSuffix={`-${entry.downloadId}`}
-      />
+      {menuOpen && (
+        <ControlledMenu
+          isOpen
+          anchorRef={anchorRef}
+          direction="left"
+          aria-label={strings.moreOptions}
+          onClose={() => setMenuOpen(false)}
+          onItemClick={(record: ItemClickRecord) => {
+            setMenuOpen(false);
+            act(record.value as RowAction);
+          }}
+        >
+          {menuEntries(entry.state).map(({ value, disabled }) => (
+            <MenuItem key={`${entry.downloadId}_${value}`} value={value} disabled={disabled}>
+              {actionLabel(value)}
+            </MenuItem>
+          ))}
+        </ControlledMenu>
+      )}
+      {dialogMade && (
+        <DownloadErrorDialog
+          header={entry.invalidPath === true ? strings.fileNotFoundHeader : strings.downloadError}
+          body={errorBody(entry)}
+          shown={errorShown}
+          isLogoutPrompt={false}
+          onClose={() => setErrorShown(false)}
+          idSuffix={`-${entry.downloadId}`}
+        />
+      )}
     </li>
   );
-}
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup as cleanupRows, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { englishCatalogue } from '../common/catalogue-en';
 import { PAGE_LANGUAGES } from '../common/page-strings';
@@ -34,7 +34,13 @@ const row = (downloadId: string) => screen.getByTestId(`download-row-${downloadI
 const statusOf = (downloadId: string) => row(downloadId).querySelector('.row-status')?.textContent;
 const clearAll = () => screen.getByRole('button', { name: T.clearDownloads });
 
+/** Points at a row, as a user does before a click. */
+function pointAt(downloadId: string): void {
+  fireEvent.mouseEnter(row(downloadId));
+}
+
 function openMenu(downloadId: string): HTMLElement {
+  pointAt(downloadId);
   fireEvent.click(screen.getByTestId(`more-options-${downloadId}`));
   settle();
   return screen.getByRole('menu', { name: T.moreOptions });
@@ -91,6 +97,7 @@ describe('the list', () => {
       bridge.chatSubject('chat-a', 'Quarterly review');
     });
     bridge.api.getChatName.mockClear();
+    pointAt('a');
     fireEvent.mouseEnter(row('a').querySelector('.row-text')!);
     settle(499);
     expect(screen.queryByRole('tooltip')).toBeNull();
@@ -105,9 +112,9 @@ describe('the list', () => {
 describe('the row menu', () => {
   it('offers View error, Retry and Remove for a failed row, opening to the left and closing on Escape', () => {
     openPage([entry('f', { state: 'failed', errorCode: '500' })]);
+    const menu = openMenu('f');
     const anchor = screen.getByTestId('more-options-f');
     expect(anchor.getAttribute('aria-label')).toBe(T.moreOptions);
-    const menu = openMenu('f');
     const items = within(menu).getAllByRole('menuitem');
     expect(items.map((item) => [item.textContent, item.getAttribute('aria-disabled') === 'true'])).toEqual([
       [T.viewError, false], [T.retry, false], [T.removeFromList, false],
@@ -118,6 +125,15 @@ describe('the row menu', () => {
     expect(screen.queryByRole('menu', { name: T.moreOptions })).toBeNull();
     expect(anchor.getAttribute('aria-expanded')).toBe('false');
     expect(document.activeElement).toBe(anchor);
+  });
+
+  it('keeps the keyboard focus on the part of a row it reached first', () => {
+    for (const part of [() => screen.getByRole('button', { name: 'c.pdf' }), () => screen.getByTestId('more-options-c')]) {
+      cleanupRows();
+      openPage([entry('c')]);
+      act(() => part().focus());
+      expect(document.activeElement).toBe(part());
+    }
   });
 
   it('offers the file actions of a running row disabled, and sends none of them', () => {
