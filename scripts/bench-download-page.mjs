@@ -34,7 +34,7 @@ const address = `${pathToFileURL(path.join(bundle, 'pages', 'download-notificati
 
 /* global MutationObserver, performance */
 // In the page, before its scripts: a bridge with `count` entries, and the time at which the list
-// first holds all of them.
+// is first drawn (one commit: a long list draws the rows in view, a short one all of them).
 function installBridge(count) {
   const now = Math.floor(Date.now() / 1000);
   const history = Array.from({ length: count }, (_, at) => ({
@@ -52,7 +52,7 @@ function installBridge(count) {
     removeFromDownloadHistory: noop, removeAllFromDownloadHistory: noop, retryDownload: noop,
   };
   const observer = new MutationObserver(() => {
-    if (document.querySelector('.download-list')?.childElementCount === count) {
+    if (document.querySelector('.download-list .download-row')) {
       window.__rendered = performance.now();
       observer.disconnect();
     }

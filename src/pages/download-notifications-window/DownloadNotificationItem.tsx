@@ -27,9 +27,18 @@ function RowIcon({ entry }: { entry: ShownEntry }) {
 
 /**
  * One row. A long list stays quicker: a row re-renders only when its own entry changes, and its
- * menu and error dialog are made only once the user opens them.
+ * menu and error dialog are made only once the user opens them. In a list drawn in windows the
+ * row tells its place in the whole list.
  */
-export const DownloadNotificationItem = memo(function DownloadNotificationItem({ downloadNotification: entry }: { downloadNotification: ShownEntry }) {
+export const DownloadNotificationItem = memo(function DownloadNotificationItem({
+  downloadNotification: entry,
+  positionInList,
+  listSize,
+}: {
+  downloadNotification: ShownEntry;
+  positionInList?: number;
+  listSize?: number;
+}) {
   const [chatSubject, setChatSubject] = useState('');
   const [dialogMade, setDialogMade] = useState(false);
   const subjectRef = useRef('');
@@ -103,7 +112,7 @@ export const DownloadNotificationItem = memo(function DownloadNotificationItem({
     />
   );
   return (
-    <li className="download-row" data-testid={`download-row-${entry.downloadId}`} data-state={entry.state}>
+    <li className="download-row" data-testid={`download-row-${entry.downloadId}`} data-state={entry.state} aria-posinset={positionInList} aria-setsize={listSize}>
       <span className="row-icon">
         <RowIcon entry={entry} />
       </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Broom, Icon, StyledButton, Tooltip } from '../../kit';
 import { applyPageLanguage, strings } from '../common/page-strings';
 import { downloadBridge, type ShownEntry } from './bridge';
@@ -6,6 +6,7 @@ import { ConnectionMask } from './ConnectionMask';
 import { DownloadErrorDialog } from './DownloadErrorDialog';
 import { DownloadNotificationItem } from './DownloadNotificationItem';
 import { mergeReport, PAGE_PICTURES, shownHistory } from './download-model';
+import { ROW_HEIGHT, useRowWindow, WINDOW_FROM } from './row-window';
 import { useStateWithRef } from './use-state-with-ref';
 
 interface PageDialog {
@@ -52,6 +53,11 @@ export function DownloadNotificationsWindow() {
 
   const networkErrorString = maskText(networkStatus);
   const empty = downloadHistory.length === 0;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const { window: rows, onScroll } = useRowWindow(listRef, downloadHistory.length);
+  const windowed = downloadHistory.length > WINDOW_FROM;
+  // The rows not drawn keep their room, so the scroll bar tells the whole list.
+  const listStyle = windowed ? { paddingTop: rows.first * ROW_HEIGHT, paddingBottom: (downloadHistory.length - rows.last - 1) * ROW_HEIGHT } : undefined;
   return (
     <div className="download-page">
       <main className="download-main">
@@ -61,11 +67,18 @@ export function DownloadNotificationsWindow() {
             <h1>{strings.noDownloads}</h1>
           </div>
         ) : (
-          <ul className="download-list">
-            {downloadHistory.map((entry) => (
-              <DownloadNotificationItem key={entry.downloadId} downloadNotification={entry} />
-            ))}
-          </ul>
+          <div className="download-scroller" ref={listRef} onScroll={onScroll}>
+            <ul className="download-list" style={listStyle}>
+              {downloadHistory.slice(rows.first, rows.last + 1).map((entry, at) => (
+                <DownloadNotificationItem
+                  key={entry.downloadId}
+                  downloadNotification={entry}
+                  positionInList={windowed ? rows.first + at + 1 : undefined}
+                  listSize={windowed ? downloadHistory.length : undefined}
+                />
+              ))}
+            </ul>
+          </div>
         )}
       </main>
       <footer className="download-footer">

@@ -195,6 +195,22 @@ describe.skipIf(!lookup.found)('the download list page in a real engine', () => 
     }
   });
 
+  it('scrolls a long history to its oldest entry, drawing the rows in view', async () => {
+    const { page, errors } = await open(Array.from({ length: 1000 }, (_, at) => entry(`d${at}`, { fileName: `File ${at}.pdf` })));
+    try {
+      const list = page.locator('.download-scroller');
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      const oldest = page.getByTestId('download-row-d0');
+      await oldest.waitFor();
+      expect(await oldest.isVisible()).toBe(true);
+      expect(await page.locator('.download-row').count()).toBeLessThan(60);
+      expect(await oldest.getAttribute('aria-posinset')).toBe('1000');
+      await checkState(page, errors, 'long-scrolled');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('covers the whole page while disconnected, above the tips', async () => {
     const { page, errors } = await open(RUNNING);
     try {

@@ -306,3 +306,35 @@ describe('languages', () => {
     expect(document.documentElement.lang).toBe(language);
   });
 });
+
+describe('a long history', () => {
+  it('draws the rows in view and around them, following the scroll, and keeps the room of the others', () => {
+    const history = Array.from({ length: 1000 }, (_, at) => entry(`d${at}`));
+    const { container } = openPage(history);
+    const scroller = container.querySelector('.download-scroller') as HTMLElement;
+    const list = container.querySelector('.download-list') as HTMLElement;
+    const drawn = () => [...list.querySelectorAll('.download-row')].map((each) => each.getAttribute('data-testid')!.replace('download-row-', ''));
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 400 });
+    act(() => window.dispatchEvent(new Event('resize')));
+    expect(drawn()[0]).toBe('d999');
+    expect(drawn().length).toBeLessThan(40);
+
+    scroller.scrollTop = 56 * 500;
+    fireEvent.scroll(scroller);
+    expect(drawn()).toContain('d499');
+    expect(drawn()).not.toContain('d999');
+    expect(list.querySelector('[data-testid="download-row-d499"]')?.getAttribute('aria-posinset')).toBe('501');
+    expect(list.querySelector('[data-testid="download-row-d499"]')?.getAttribute('aria-setsize')).toBe('1000');
+    const rows = drawn().length;
+    expect(parseFloat(list.style.paddingTop) + parseFloat(list.style.paddingBottom)).toBe((1000 - rows) * 56);
+
+    act(() => bridge.progress({ downloadId: 'd499', state: 'in-progress', loaded: 1, fileSize: 4, updatedAt: NOW + 1 }));
+    expect(statusOf('d499')).toBe('25% Complete');
+  });
+
+  it('draws every row of a history of the usual length', () => {
+    const { container } = openPage(Array.from({ length: 100 }, (_, at) => entry(`d${at}`)));
+    expect(container.querySelectorAll('.download-row')).toHaveLength(100);
+    expect((container.querySelector('.download-list') as HTMLElement).style.paddingTop).toBe('');
+  });
+});
