@@ -2,11 +2,11 @@
 // progress report to it, beside the same page with a one-entry history (the baseline: page start,
 // framework and one row). Median of several loads; figures only, nothing is asserted.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildPages } from './build-pages.mjs';
+import { launchPageEngine } from './page-engine.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
@@ -16,19 +16,8 @@ const bundle = path.join(appFolder, 'bundle');
 await buildPages({ root, out: bundle, options: { minify: true, sourcemap: false }, withVendor: true });
 fs.cpSync(path.join(root, 'src', 'assets'), path.join(bundle, 'assets'), { recursive: true });
 
-const require = createRequire(import.meta.url);
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!fs.existsSync(executablePath)) {
-  console.log(`No engine to measure with at ${executablePath} (set CHROMIUM_PATH)`);
-  process.exit(0);
-}
-const { chromium } = require('playwright-core');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchPageEngine();
+if (!browser) process.exit(0);
 // The downloads window opens the page as a file; so does the benchmark.
 const address = `${pathToFileURL(path.join(bundle, 'pages', 'download-notifications-window', 'index.html')).href}?lang=en`;
 

@@ -2,12 +2,12 @@
 // several loads), beside a baseline page in the same frame whose script writes one line without
 // the page framework. Figures only; nothing is asserted.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { buildPages } from './build-pages.mjs';
+import { launchPageEngine } from './page-engine.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
@@ -38,19 +38,8 @@ function fileFor(url) {
   return path.join(bundle, SERVED_FOLDERS.includes(first) ? url.pathname : `${host}${url.pathname}`);
 }
 
-const require = createRequire(import.meta.url);
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-if (!fs.existsSync(executablePath)) {
-  console.log(`No engine to measure with at ${executablePath} (set CHROMIUM_PATH)`);
-  process.exit(0);
-}
-const { chromium } = require('playwright-core');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchPageEngine();
+if (!browser) process.exit(0);
 const context = await browser.newContext();
 await context.route('**/*', (route) => {
   const file = fileFor(new URL(route.request().url()));
@@ -60,6 +49,9 @@ await context.route('**/*', (route) => {
 // Time from the start of navigation to the root's first content (runs in the page).
 /* global MutationObserver, performance */
 await context.addInitScript(() => {
+  // The downloads window's page needs its bridge object: an empty history.
+  const noop = () => undefined;
+  window.electronApi = new Proxy({ getDownloadHistory: () => [] }, { get: (given, name) => given[name] ?? noop });
   const observer = new MutationObserver(() => {
     if (document.getElementById('root')?.firstChild) {
       window.__firstRender = performance.now();

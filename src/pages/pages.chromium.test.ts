@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../packages/headless-shell/src/chromium';
-import { buildLocalPages, freshApplocalHandler, serveLocalScheme, standInUrl } from '../../test/support/local-pages';
+import { buildLocalPages, freshApplocalHandler, launchPageEngine, serveLocalScheme, standInUrl } from '../../test/support/local-pages';
 import { englishCatalogue } from './common/catalogue-en';
 
 const lookup = findChromium();
@@ -70,13 +70,7 @@ describe.skipIf(!lookup.found)('the local pages in a real engine, served by the 
   beforeAll(async () => {
     built = await buildLocalPages();
     axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({
-      executablePath: lookup.found ? lookup.executablePath : undefined,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    browser = await launchPageEngine(lookup.found ? lookup.executablePath : undefined);
     context = await browser.newContext({ viewport: { width: 800, height: 600 } });
     await context.addInitScript(OBSERVER);
     await serveLocalScheme(context, () => handler);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { vi } from 'vitest';
 import { createShell } from '@headless-shell';
 import { buildPages } from '../../scripts/build-pages.mjs';
@@ -62,5 +62,16 @@ export async function serveLocalScheme(context: BrowserContext, handler: () => H
       headers[name] = value;
     });
     return route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+  });
+}
+
+/** A headless engine for the page tests, as every page test starts it. */
+export async function launchPageEngine(executablePath: string | undefined): Promise<Browser> {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
 }

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../packages/headless-shell/src/chromium';
-import { buildLocalPages, freshApplocalHandler, serveLocalScheme, standInUrl } from '../../../test/support/local-pages';
+import { buildLocalPages, freshApplocalHandler, launchPageEngine, serveLocalScheme, standInUrl } from '../../../test/support/local-pages';
 import { englishCatalogue as T } from '../common/catalogue-en';
 import type { DownloadEntry } from './bridge';
 
@@ -79,13 +79,7 @@ describe.skipIf(!lookup.found)('the download list page in a real engine', () => 
   beforeAll(async () => {
     built = await buildLocalPages();
     axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({
-      executablePath: lookup.found ? lookup.executablePath : undefined,
-      headless: true,
-      chromiumSandbox: process.getuid?.() !== 0,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    browser = await launchPageEngine(lookup.found ? lookup.executablePath : undefined);
     // The downloads window's size.
     context = await browser.newContext({ viewport: { width: 500, height: 400 } });
     await serveLocalScheme(context, () => handler);
