@@ -1,15 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../packages/headless-shell/src/chromium';
-import { buildLocalPages, freshApplocalHandler, launchPageEngine, serveLocalScheme, standInUrl } from '../../test/support/local-pages';
+import { axeViolations, SCREENSHOTS, standInUrl, startLocalPagesEngine, type LocalPagesEngine } from '../../test/support/local-pages';
 import { englishCatalogue } from './common/catalogue-en';
 
 const lookup = findChromium();
 if (!lookup.found) console.warn(`Skipping the real-engine page tests: ${lookup.reason}`);
 
-const SCREENSHOTS = path.resolve(__dirname, '../../test-results/page-screenshots');
 const ja = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../translations/ja.json'), 'utf8')) as Record<string, string>;
 
 /** Extra query per page, as the main process builds it. */
@@ -61,31 +60,19 @@ interface Visit {
 }
 
 describe.skipIf(!lookup.found)('the local pages in a real engine, served by the applocal handler', () => {
-  let browser: Browser;
+  let engine: LocalPagesEngine;
   let context: BrowserContext;
-  let built: Awaited<ReturnType<typeof buildLocalPages>>;
-  let handler: Awaited<ReturnType<typeof freshApplocalHandler>>;
-  let axeSource: string;
+  let built: LocalPagesEngine['built'];
 
   beforeAll(async () => {
-    built = await buildLocalPages();
-    axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    browser = await launchPageEngine(lookup.found ? lookup.executablePath : undefined);
-    context = await browser.newContext({ viewport: { width: 800, height: 600 } });
-    await context.addInitScript(OBSERVER);
-    await serveLocalScheme(context, () => handler);
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    engine = await startLocalPagesEngine(lookup.found ? lookup.executablePath : undefined, { viewport: { width: 800, height: 600 }, initScript: OBSERVER });
+    ({ context, built } = engine);
     console.log(`Page screenshots: ${SCREENSHOTS}`);
   }, 120_000);
 
-  beforeEach(async () => {
-    handler = await freshApplocalHandler(built.appPath);
-  });
+  beforeEach(() => engine.freshHandler());
 
-  afterAll(async () => {
-    await browser?.close();
-    if (built) fs.rmSync(built.appPath, { recursive: true, force: true });
-  });
+  afterAll(() => engine?.close());
 
   async function visit(localUrl: string): Promise<Visit> {
     const page = await context.newPage();
@@ -124,11 +111,7 @@ describe.skipIf(!lookup.found)('the local pages in a real engine, served by the 
         const imagesShown = await page.evaluate(() => [...document.images].filter((image) => !image.hidden).every((image) => image.naturalWidth > 0));
         expect(imagesShown).toBe(true);
 
-        await page.evaluate(axeSource);
-        const axe = await page.evaluate(async () => {
-          const result = await (window as unknown as { axe: { run(): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe.run();
-          return result.violations.map((violation) => `${violation.id} (${violation.nodes.length})`);
-        });
+        const axe = await axeViolations(page);
         await page.screenshot({ path: path.join(SCREENSHOTS, `${name}-${language}.png`) });
 
         expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);

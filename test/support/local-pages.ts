@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { vi } from 'vitest';
 import { createShell } from '@headless-shell';
 import { buildPages } from '../../scripts/build-pages.mjs';
@@ -74,4 +74,64 @@ export async function launchPageEngine(executablePath: string | undefined): Prom
     chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+}
+
+interface AxeResult {
+  violations: { id: string; nodes: { html: string }[] }[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * What axe-core finds wrong with the page as it is now, one line per rule with the markup of its
+ * nodes. The listing pages have no heading text of their own, so that rule is left out when asked.
+ * A page opened as a file has an opaque origin: axe must not fetch its style sheets again.
+ */
+export async function axeViolations(page: Page, options: { withoutHeadingRule?: boolean } = {}): Promise<string[]> {
+  axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
+  return page.evaluate(async (withoutHeadingRule) => {
+    const run = { rules: withoutHeadingRule ? { 'page-has-heading-one': { enabled: false } } : {}, preload: location.protocol !== 'file:' };
+    const result = await (window as unknown as { axe: { run(options: unknown): Promise<AxeResult> } }).axe.run(run);
+    return result.violations.map((violation) => `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((node) => node.html))}`);
+  }, options.withoutHeadingRule === true);
+}
+
+/** Where the real-engine tests save their screenshots for a person to look at. */
+export const SCREENSHOTS = path.join(ROOT, 'test-results', 'page-screenshots');
+
+/** The built pages, an engine and one context that serves the local scheme from a fresh handler per test. */
+export interface LocalPagesEngine {
+  browser: Browser;
+  context: BrowserContext;
+  built: Awaited<ReturnType<typeof buildLocalPages>>;
+  /** Call before each test: the handler comes from fresh modules over a fresh shell. */
+  freshHandler(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Builds the pages and starts the engine, as every real-engine page test begins. */
+export async function startLocalPagesEngine(executablePath: string | undefined, options: { viewport: { width: number; height: number }; initScript?: string }): Promise<LocalPagesEngine> {
+  const built = await buildLocalPages();
+  const browser = await launchPageEngine(executablePath);
+  const context = await browser.newContext({ viewport: options.viewport });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  let handler: Handler | undefined;
+  await serveLocalScheme(context, () => {
+    if (!handler) throw new Error('no handler yet: call freshHandler() before each test');
+    return handler;
+  });
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  return {
+    browser,
+    context,
+    built,
+    async freshHandler() {
+      handler = await freshApplocalHandler(built.appPath);
+    },
+    async close() {
+      await browser.close();
+      fs.rmSync(built.appPath, { recursive: true, force: true });
+    },
+  };
 }

@@ -121,6 +121,8 @@ export interface PageBackend {
   readonly events: TypedEvents<PageEventMap>;
   /** The page process ends; no more events. */
   close(): void;
+  /** A backend with a real engine downloads the address itself and reports it through the session. */
+  download?(url: string): void;
   /** The view showing the page got new bounds (a backend with a real viewport follows them). */
   resize?(size: { width: number; height: number }): void;
 }

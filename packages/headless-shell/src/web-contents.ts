@@ -43,6 +43,8 @@ export class HeadlessWebContents extends Emitter {
   readonly backend: PageBackend;
   /** Every shell message the main process sent to this page, for assertions. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
+  /** Every address the main process asked this page to download. */
+  readonly downloads: string[] = [];
   /** Every script the main process ran in this page. */
   readonly scripts: string[] = [];
   /** Every address the main process loaded into this page, with its referrer. */
@@ -188,6 +190,17 @@ export class HeadlessWebContents extends Emitter {
     }
     this.sent.push({ channel, args: copied });
     this.backend.deliver(channel, copied);
+  }
+
+  /**
+   * Starts a download of the address in the contents' session. The scripted backend only starts
+   * the item (the test drives it); an engine fetches the address.
+   */
+  downloadURL(url: string, _options?: Electron.DownloadURLOptions): void {
+    if (typeof url !== 'string') throw new TypeError('Insufficient number of arguments.');
+    this.downloads.push(url);
+    if (this.backend.download) this.backend.download(url);
+    else this.session.startDownload(url, { webContents: this });
   }
 
   executeJavaScript(code: string): Promise<unknown> {

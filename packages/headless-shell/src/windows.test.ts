@@ -192,6 +192,16 @@ describe('downloads', () => {
     expect(fs.readFileSync(path.join(folder, 'a.txt'), 'utf8')).toBe('hello');
   });
 
+  it('starts a download of a page in its session, naming the page, and refuses an address that is no text', () => {
+    const shell = readyShell();
+    const contents = new shell.WebContents();
+    const asked: unknown[] = [];
+    shell.session.defaultSession.once('will-download', (_e: unknown, item: { getURL(): string }, from: unknown) => asked.push(item.getURL(), from === contents));
+    contents.downloadURL('blob:https://app.zorvane.com/4f1c');
+    expect(asked).toEqual(['blob:https://app.zorvane.com/4f1c', true]);
+    expect(() => (contents.downloadURL as (url?: unknown) => void)()).toThrow(TypeError);
+  });
+
   it('ends with the state of a cancel or an interruption, and never overwrites a file', () => {
     const shell = readyShell();
     const session = shell.session.defaultSession;

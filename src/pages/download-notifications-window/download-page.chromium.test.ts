@@ -7,12 +7,11 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../packages/headless-shell/src/chromium';
-import { buildLocalPages, freshApplocalHandler, launchPageEngine, serveLocalScheme, standInUrl } from '../../../test/support/local-pages';
+import { axeViolations, SCREENSHOTS, standInUrl, startLocalPagesEngine, type LocalPagesEngine } from '../../../test/support/local-pages';
 import { englishCatalogue as T } from '../common/catalogue-en';
 import type { DownloadEntry } from './bridge';
 
 const lookup = findChromium();
-const SCREENSHOTS = path.resolve(__dirname, '../../../test-results/page-screenshots');
 const ja = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../translations/ja.json'), 'utf8')) as Record<string, string>;
 const PAGE = 'applocal://pages/download-notifications-window/index.html';
 
@@ -65,35 +64,21 @@ const FAILED = [
   entry('Moved', { state: 'failed', invalidPath: true }),
 ];
 
-interface AxeResult {
-  violations: { id: string; nodes: unknown[] }[];
-}
-
 describe.skipIf(!lookup.found)('the download list page in a real engine', () => {
-  let browser: Browser;
+  let engine: LocalPagesEngine;
   let context: BrowserContext;
-  let built: Awaited<ReturnType<typeof buildLocalPages>>;
-  let handler: Awaited<ReturnType<typeof freshApplocalHandler>>;
-  let axeSource: string;
+  let browser: Browser;
+  let built: LocalPagesEngine['built'];
 
   beforeAll(async () => {
-    built = await buildLocalPages();
-    axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-    browser = await launchPageEngine(lookup.found ? lookup.executablePath : undefined);
     // The downloads window's size.
-    context = await browser.newContext({ viewport: { width: 500, height: 400 } });
-    await serveLocalScheme(context, () => handler);
-    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    engine = await startLocalPagesEngine(lookup.found ? lookup.executablePath : undefined, { viewport: { width: 500, height: 400 } });
+    ({ context, browser, built } = engine);
   }, 120_000);
 
-  beforeEach(async () => {
-    handler = await freshApplocalHandler(built.appPath);
-  });
+  beforeEach(() => engine.freshHandler());
 
-  afterAll(async () => {
-    await browser?.close();
-    if (built) fs.rmSync(built.appPath, { recursive: true, force: true });
-  });
+  afterAll(() => engine?.close());
 
   async function open(history: DownloadEntry[], address = standInUrl(`${PAGE}?lang=en`), on: BrowserContext = context) {
     const page = await on.newPage();
@@ -112,14 +97,8 @@ describe.skipIf(!lookup.found)('the download list page in a real engine', () => 
 
   /** Policy, errors, pictures and accessibility of what the page shows now, and its screenshot. */
   async function checkState(page: Page, errors: string[], name: string) {
-    await page.evaluate(axeSource);
-    const axe = await page.evaluate(async () => {
-      // The listing has no heading text of its own (the empty list's text is its heading). A page
-      // opened as a file has an opaque origin: axe must not fetch its style sheets again.
-      const options = { rules: { 'page-has-heading-one': { enabled: false } }, preload: location.protocol !== 'file:' };
-      const result = await (window as unknown as { axe: { run(options: unknown): Promise<AxeResult> } }).axe.run(options);
-      return result.violations.map((violation) => `${violation.id} (${violation.nodes.length}) ${JSON.stringify(violation.nodes.map((n) => (n as { html: unknown }).html))}`);
-    });
+    // The listing has no heading text of its own (the empty list's text is its heading).
+    const axe = await axeViolations(page, { withoutHeadingRule: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, `download-list-${name}.png`) });
     expect([name, ...axe]).toEqual([name]);
     expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);

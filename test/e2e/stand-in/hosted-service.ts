@@ -23,6 +23,10 @@ export interface ServedDownload {
   name: string;
   body: Buffer | string;
   contentType?: string;
+  /** Only this many bytes are sent until `releaseDownload` is called. */
+  holdAfter?: number;
+  /** Answered with this status and no file (e.g. 401 for a user without permission). */
+  status?: number;
 }
 
 export interface StandInOptions {
@@ -40,6 +44,8 @@ export class HostedStandIn {
   private readonly commands = new Map<string, Record<string, unknown>[]>();
   private readonly polls = new Set<ServerResponse>();
   private readonly downloads = new Map<string, ServedDownload>();
+  /** Responses of held downloads, waiting for the rest of their body. */
+  private readonly held = new Map<string, () => void>();
 
   private constructor(
     private readonly server: https.Server,
@@ -85,6 +91,22 @@ export class HostedStandIn {
   /** The page starts a download of /files/<name>. */
   async download(name: string, page = 'hub'): Promise<void> {
     await this.command({ kind: 'download', url: `/files/${encodeURIComponent(name)}`, name }, page);
+  }
+
+  /**
+   * The hub downloads /files/<name> as the hosted application does: fetched by the page, its
+   * progress reported to the desktop, the content handed over as a blob address.
+   */
+  async fetchDownload(name: string, entry: Record<string, unknown>, page = 'hub'): Promise<void> {
+    await this.command({ kind: 'fetch-download', url: `/files/${encodeURIComponent(name)}`, entry: { fileName: name, ...entry } }, page);
+  }
+
+  /** Sends the rest of a held download. */
+  releaseDownload(name: string): void {
+    const release = this.held.get(name);
+    if (!release) throw new Error(`${name} is not held`);
+    this.held.delete(name);
+    release();
   }
 
   /** Resolves with the first report that matches, already heard or still to come. */
@@ -186,10 +208,18 @@ export class HostedStandIn {
     }
     if (method === 'GET' && url.pathname.startsWith('/files/')) {
       const served = this.downloads.get(decodeURIComponent(url.pathname.slice('/files/'.length)));
+      if (served?.status !== undefined) return response.writeHead(served.status, { 'content-type': 'text/plain' }).end('refused');
       if (served) {
-        return response
-          .writeHead(200, { 'content-type': served.contentType ?? 'application/octet-stream', 'content-disposition': `attachment; filename="${served.name}"` })
-          .end(served.body);
+        const body = Buffer.from(served.body);
+        response.writeHead(200, {
+          'content-type': served.contentType ?? 'application/octet-stream',
+          'content-length': String(body.length),
+          'content-disposition': `attachment; filename="${served.name}"`,
+        });
+        if (served.holdAfter === undefined) return response.end(body);
+        response.write(body.subarray(0, served.holdAfter));
+        this.held.set(served.name, () => response.end(body.subarray(served.holdAfter)));
+        return undefined;
       }
     }
     return response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

@@ -19,8 +19,30 @@ const PAGE_SCRIPT = `
     }
   });
   // Commands arrive by long polling: each answer is the next command, and the page asks again.
+  // As the hosted application downloads an attachment: it fetches the file itself, reports its
+  // progress to the desktop, and hands over the content as a blob address at the end.
+  const fetchDownload = async ({ url, entry }) => {
+    const post = (fields) => window.postMessage({ type: 'msg-to-comm', data: { action: 'download-progress', ...entry, updatedAt: Math.floor(Date.now() / 1000), ...fields } }, location.origin);
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) return post({ state: 'failed', errorCode: String(response.status), loaded: 0, fileSize: 0 });
+    const fileSize = Number(response.headers.get('content-length') || 0);
+    const reader = response.body.getReader();
+    const chunks = [];
+    let loaded = 0;
+    post({ state: 'in-progress', loaded, fileSize });
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      loaded += value.length;
+      post({ state: 'in-progress', loaded, fileSize });
+    }
+    const objectUrl = URL.createObjectURL(new Blob(chunks, { type: response.headers.get('content-type') || '' }));
+    post({ state: 'done', loaded, fileSize, objectUrl });
+  };
   const run = (command) => {
     if (command.kind === 'post') window.postMessage(command.message, location.origin);
+    if (command.kind === 'fetch-download') fetchDownload(command);
     if (command.kind === 'download') {
       const link = document.createElement('a');
       link.href = command.url;

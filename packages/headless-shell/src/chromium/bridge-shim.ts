@@ -19,6 +19,9 @@ export const BRIDGE_WORLD = 'zv-bridge';
 const EXPOSE_EVENT = 'zv-bridge-expose';
 const CALL_EVENT = 'zv-bridge-call';
 const RETURN_EVENT = 'zv-bridge-return';
+const CALLBACK_EVENT = 'zv-bridge-callback';
+/** Marks a function of the page handed to the bridge: the bridge gets a stand-in that calls it. */
+const CALLBACK_TAG = '__zvPageCallback';
 
 /**
  * The page's world side of `contextBridge.exposeInMainWorld`, run before the page's scripts: each
@@ -28,11 +31,36 @@ const RETURN_EVENT = 'zv-bridge-return';
 export const MAIN_WORLD_SCRIPT = `(() => {
   const pending = new Map();
   let nextId = 1;
-  const call = (path) => (...args) => new Promise((resolve, reject) => {
-    const id = nextId++;
-    pending.set(id, { resolve, reject });
-    document.dispatchEvent(new CustomEvent(${JSON.stringify(CALL_EVENT)}, { detail: JSON.stringify({ id, path, args }) }));
+  // Functions the page hands to the bridge (listeners): kept here, called when the bridge calls its stand-in.
+  const callbacks = new Map();
+  let nextCallback = 1;
+  const encodeArgs = (args) => JSON.stringify(args, (_key, value) => {
+    if (typeof value !== 'function') return value;
+    const id = nextCallback++;
+    callbacks.set(id, value);
+    return { ${JSON.stringify(CALLBACK_TAG)}: id };
   });
+  document.addEventListener(${JSON.stringify(CALLBACK_EVENT)}, (event) => {
+    const { id, args } = JSON.parse(String(event.detail));
+    const callback = callbacks.get(id);
+    if (callback) callback(...args);
+  });
+  // Events of the shared document reach the other world's listeners before dispatchEvent returns,
+  // so a bridge function that answers at once answers the page at once, as in Electron; one that
+  // returns a promise gives the page a promise.
+  const call = (path) => (...args) => {
+    const id = nextId++;
+    const waiter = {};
+    pending.set(id, waiter);
+    document.dispatchEvent(new CustomEvent(${JSON.stringify(CALL_EVENT)}, { detail: JSON.stringify({ id, path, args: encodeArgs(args) }) }));
+    const first = waiter.first;
+    if (first && !first.later) {
+      pending.delete(id);
+      if (first.ok) return first.value;
+      throw new Error(first.message);
+    }
+    return new Promise((resolve, reject) => Object.assign(waiter, { resolve, reject }));
+  };
   const make = (shape, path) => {
     if (shape.kind === 'function') return call(path);
     if (shape.kind === 'object') {
@@ -48,12 +76,16 @@ export const MAIN_WORLD_SCRIPT = `(() => {
     Object.defineProperty(window, name, { value: make(shape, [name]), enumerable: true });
   });
   document.addEventListener(${JSON.stringify(RETURN_EVENT)}, (event) => {
-    const { id, ok, value, message } = JSON.parse(String(event.detail));
-    const waiter = pending.get(id);
+    const record = JSON.parse(String(event.detail));
+    const waiter = pending.get(record.id);
     if (!waiter) return;
-    pending.delete(id);
-    if (ok) waiter.resolve(value);
-    else waiter.reject(new Error(message));
+    if (!waiter.first) {
+      waiter.first = record;
+      return;
+    }
+    pending.delete(record.id);
+    if (record.ok) waiter.resolve(record.value);
+    else waiter.reject(new Error(record.message));
   });
 })();`;
 
@@ -69,7 +101,7 @@ export interface BridgeProcessInfo {
  * The script that runs in the bridge's world before the page's own scripts: it answers
  * `require('electron')` with a shell-message shim over the binding, then runs the bundle.
  */
-export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncPath?: string): string {
+export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncMarker?: string): string {
   return (
     `(() => {
   'use strict';
@@ -98,14 +130,13 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncP
       });
     },
     sendSync(channel, ...args) {
-      const syncPath = ${JSON.stringify(syncPath ?? null)};
-      if (!syncPath) throw new Error('sendSync(' + channel + ') is not available in the Chromium harness');
-      // A synchronous request of the page's own origin blocks the page until the main side answered.
-      const request = new XMLHttpRequest();
-      request.open('POST', location.origin + syncPath, false);
-      request.send(encodeWire({ channel, args }));
-      if (request.status !== 200) throw new Error(request.responseText);
-      return decodeWire(request.responseText);
+      const marker = ${JSON.stringify(syncMarker ?? null)};
+      if (!marker) throw new Error('sendSync(' + channel + ') is not available in the Chromium harness');
+      // A prompt blocks the page until the main side answered, and no page policy governs it (a
+      // request of the page's origin would be refused by a strict one, and a file page has no server).
+      const answer = window.prompt(marker + encodeWire({ channel, args })) || '0the shell gave no answer';
+      if (answer[0] !== '1') throw new Error(answer.slice(1));
+      return decodeWire(answer.slice(1));
     },
     on(channel, listener) {
       if (!listeners.has(channel)) listeners.set(channel, []);
@@ -143,14 +174,26 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncP
     },
   };
   document.addEventListener(${JSON.stringify(CALL_EVENT)}, (event) => {
-    const { id, path, args } = JSON.parse(String(event.detail));
+    const { id, path, args: argsText } = JSON.parse(String(event.detail));
+    const args = JSON.parse(argsText, (_key, value) => {
+      const callbackId = value !== null && typeof value === 'object' ? value[${JSON.stringify(CALLBACK_TAG)}] : undefined;
+      if (typeof callbackId !== 'number') return value;
+      return (...callbackArgs) => document.dispatchEvent(new CustomEvent(${JSON.stringify(CALLBACK_EVENT)}, { detail: JSON.stringify({ id: callbackId, args: callbackArgs }) }));
+    });
     const answer = (record) => document.dispatchEvent(new CustomEvent(${JSON.stringify(RETURN_EVENT)}, { detail: JSON.stringify({ id, ...record }) }));
     let target = exposedApis.get(path[0]);
     for (const key of path.slice(1)) target = target !== null && typeof target === 'object' && Object.hasOwn(target, key) ? target[key] : undefined;
     if (typeof target !== 'function') return answer({ ok: false, message: path.join('.') + ' is not a function' });
-    Promise.resolve()
-      .then(() => target(...args))
-      .then((value) => answer({ ok: true, value }), (error) => answer({ ok: false, message: String((error && error.message) || error) }));
+    const failed = (error) => answer({ ok: false, message: String((error && error.message) || error) });
+    let result;
+    try {
+      result = target(...args);
+    } catch (error) {
+      return failed(error);
+    }
+    if (result === null || typeof result !== 'object' || typeof result.then !== 'function') return answer({ ok: true, value: result });
+    answer({ later: true });
+    Promise.resolve(result).then((value) => answer({ ok: true, value }), failed);
   });
   globalThis.__zvShellDeliver = (channel, argsText) => {
     const args = decodeWire(argsText);

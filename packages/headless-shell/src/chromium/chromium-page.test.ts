@@ -110,7 +110,8 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
        window.bridgeSecret = 'bridge only';
        require('electron').contextBridge.exposeInMainWorld('zvApi', {
          version: '1.2.3',
-         store: { double: (value) => ipcRenderer.invoke('double', value), fail: () => { throw new Error('no store'); } },
+         store: { double: (value) => ipcRenderer.invoke('double', value), now: () => [1, 2], fail: () => { throw new Error('no store'); } },
+         onPing: (listener) => ipcRenderer.on('ping', (_event, value) => listener({ value })),
        });
        ipcRenderer.on('ping', async (_event, value) => ipcRenderer.send('pong', value, await ipcRenderer.invoke('double', value)));
        const refused = () => { try { return ipcRenderer.sendSync('nobody'); } catch (error) { return error.message; } };
@@ -129,14 +130,39 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     expect(await pageSaid).toEqual({ args: [{ hello: 'undefined' }, { origin: 'https://app.zorvane.com' }, "sendSync('nobody') has no listener in the main process"], url: 'https://app.zorvane.com/' });
     // The page's world does not see what the bridge set.
     expect(await contents.executeJavaScript('typeof window.bridgeSecret')).toBe('undefined');
-    // What the bridge exposed is there for the page, its functions answering with promises.
+    // What the bridge exposed is there for the page: a function that answers at once answers the
+    // page at once (or throws), one that returns a promise gives the page a promise.
     expect(await contents.executeJavaScript('zvApi.version')).toBe('1.2.3');
+    expect(await contents.executeJavaScript('[zvApi.store.double(5) instanceof Promise, zvApi.store.now()]')).toEqual([true, [1, 2]]);
     expect(await contents.executeJavaScript('zvApi.store.double(5)')).toBe(10);
-    expect(await contents.executeJavaScript('zvApi.store.fail().catch((error) => error.message)')).toBe('no store');
+    expect(await contents.executeJavaScript('(() => { try { zvApi.store.fail(); return "no throw"; } catch (error) { return error.message; } })()')).toBe('no store');
+    // A listener the page hands over is called when the bridge calls it.
+    await contents.executeJavaScript(`zvApi.onPing((record) => (window.pinged = record))`);
     const pong = heard('pong');
     contents.send('ping', 21);
     expect((await pong).args).toEqual([21, 42]);
+    expect(await contents.executeJavaScript('window.pinged')).toEqual({ value: 21 });
     fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers a synchronous message of a file page under a strict policy, however long the answer', async () => {
+    const shell = await engineShell();
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-preload-'));
+    try {
+      const preload = path.join(folder, 'preload.js');
+      fs.writeFileSync(preload, `require('electron').contextBridge.exposeInMainWorld('zvApi', { history: () => require('electron').ipcRenderer.sendSync('history') });`);
+      const page = path.join(folder, 'index.html');
+      fs.writeFileSync(page, `<meta http-equiv="Content-Security-Policy" content="default-src 'none'"><p>list</p>`);
+      const history = Array.from({ length: 2000 }, (_, index) => ({ downloadId: `d-${index}`, fileName: `Report ${index} – Übersicht.pdf` }));
+      shell.ipcMain.on('history', (event: { returnValue: unknown }) => {
+        event.returnValue = history;
+      });
+      const contents = new shell.WebContents({ webPreferences: { preload, sandbox: true, contextIsolation: true } });
+      await contents.loadFile(page);
+      expect(await contents.executeJavaScript('zvApi.history()')).toEqual(history);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('passes the network requests through the session request hook', async () => {
@@ -199,6 +225,116 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
     expect(asked).toContain('notifications https://app.zorvane.com');
     await contents.loadURL('https://other.example/');
     expect(await contents.executeJavaScript('Notification.permission')).not.toBe('granted');
+  });
+
+  describe('downloads', () => {
+    type Item = Electron.DownloadItem & { webContents: unknown };
+    /** A server of one file of 1024 bytes: half, then the rest when `release` is called; cut short and gone on resume for /cut. */
+    async function fileServer() {
+      let release = () => {};
+      let cutServed = false;
+      const server = http.createServer((request, response) => {
+        if (request.url === '/') return void response.writeHead(200, { 'content-type': 'text/html' }).end('<p>page</p>');
+        if (request.url === '/cut' && cutServed) return void response.writeHead(404).end();
+        response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '1024', 'content-disposition': 'attachment; filename="report.bin"' });
+        response.write(Buffer.alloc(512, 1));
+        if (request.url === '/cut') {
+          cutServed = true;
+          setImmediate(() => response.destroy());
+        } else release = () => response.end(Buffer.alloc(512, 2));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      return {
+        origin,
+        release: () => release(),
+        async close() {
+          server.closeAllConnections();
+          await new Promise((resolve) => server.close(resolve));
+        },
+      };
+    }
+
+    function nextDownload(shell: Shell, folder: string) {
+      return new Promise<Item>((resolve) =>
+        shell.session.defaultSession.once('will-download', (_event: unknown, item: Item) => {
+          item.setSavePath(path.join(folder, item.getFilename()));
+          resolve(item);
+        }),
+      );
+    }
+
+    const ended = (item: Item) => new Promise<string>((resolve) => item.once('done', (_event: unknown, state: string) => resolve(state)));
+
+    it('reports the announced size and the progress of the engine, and saves the bytes on completion', async () => {
+      const shell = await engineShell();
+      const files = await fileServer();
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-engine-downloads-'));
+      try {
+        const contents = new shell.WebContents();
+        await contents.loadURL(`${files.origin}/`);
+        const started = nextDownload(shell, folder);
+        contents.downloadURL(`${files.origin}/file`);
+        const item = await started;
+        expect([item.getFilename(), item.getTotalBytes(), item.webContents === contents]).toEqual(['report.bin', 1024, true]);
+        const halfway = new Promise<void>((resolve) => {
+          const listener = () => {
+            if (item.getReceivedBytes() < 512) return;
+            item.off('updated', listener);
+            resolve();
+          };
+          item.on('updated', listener);
+        });
+        await halfway;
+        expect([item.getState(), item.getPercentComplete()]).toEqual(['progressing', 50]);
+        const state = ended(item);
+        files.release();
+        expect(await state).toBe('completed');
+        expect(fs.readFileSync(path.join(folder, 'report.bin'))).toEqual(Buffer.concat([Buffer.alloc(512, 1), Buffer.alloc(512, 2)]));
+      } finally {
+        await files.close();
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    });
+
+    it('interrupts a download the engine gives up on, and writes nothing', async () => {
+      const shell = await engineShell();
+      const files = await fileServer();
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-engine-downloads-'));
+      try {
+        const contents = new shell.WebContents();
+        await contents.loadURL(`${files.origin}/`);
+        const started = nextDownload(shell, folder);
+        contents.downloadURL(`${files.origin}/cut`);
+        expect(await ended(await started)).toBe('interrupted');
+        expect(fs.readdirSync(folder)).toEqual([]);
+      } finally {
+        await files.close();
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    });
+
+    it('downloads the content of a blob that another page of the session made, for the contents that asked', async () => {
+      const shell = await engineShell();
+      shell.pageLoads.respond('https://app.zorvane.com/', { status: 200, body: '<p>hub</p>' });
+      shell.pageLoads.respond('https://downloads.zorvane.com/', { status: 200, body: '<p>downloads</p>' });
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-engine-downloads-'));
+      try {
+        const hub = new shell.WebContents();
+        await hub.loadURL('https://app.zorvane.com/');
+        const asking = new shell.WebContents();
+        await asking.loadURL('https://downloads.zorvane.com/');
+        const blob = (await hub.executeJavaScript(`URL.createObjectURL(new Blob(['Minutes of the meeting'], { type: 'text/plain' }))`)) as string;
+        const started = nextDownload(shell, folder);
+        asking.downloadURL(blob);
+        const item = await started;
+        expect(item.webContents).toBe(asking);
+        expect(await ended(item)).toBe('completed');
+        expect(fs.readFileSync(item.getSavePath(), 'utf8')).toBe('Minutes of the meeting');
+      } finally {
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    });
   });
 
   it('follows the bounds of its view with the viewport', async () => {

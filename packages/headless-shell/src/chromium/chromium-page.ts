@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { CDPSession, Download, Page, Route } from 'playwright-core';
+import type { CDPSession, Dialog, Download, Page, Route } from 'playwright-core';
 import { Emitter } from '../events';
 import type { FinishedNavigation, NavigationAnswer, PageBackend, PageEventMap, PageFrame, PageHost, TypedEvents } from '../page-backend';
 import { committedNavigation, ERR_ABORTED, errorCodeOf, errorName } from '../page-loads';
@@ -10,6 +10,7 @@ import { BRIDGE_WORLD, bridgeWorldScript, MAIN_WORLD_SCRIPT, SHELL_BINDING, type
 import type { ChromiumEngine } from './engine';
 import { fromEngineAddress, toEngineAddress } from './local-origins';
 import { cookieSync } from './cookie-sync';
+import { DownloadProgressReports } from './download-progress';
 import { decodeWire, encodeWire } from './wire';
 
 
@@ -76,7 +77,8 @@ export class ChromiumPageBackend implements PageBackend {
   private deliveries: Promise<unknown> = Promise.resolve();
   private readonly processId = nextProcessId++;
   /** Where the bridge's synchronous messages go: a path of the page's own origin only the bridge knows. */
-  private readonly syncPath = `/__zv-shell-sync/${crypto.randomUUID()}`;
+  /** Starts the prompts of the bridge's synchronous messages; a page cannot guess it. */
+  private readonly syncMarker = `__zv-shell-sync:${crypto.randomUUID()}:`;
   /** Errors of the engine that no caller awaited (a page that broke while the shell went on). */
   readonly failures: unknown[] = [];
 
@@ -192,6 +194,7 @@ export class ChromiumPageBackend implements PageBackend {
     cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string; executionContextId: number }) => {
       if (event.name === SHELL_BINDING) this.receive(decodeWire(event.payload) as WireRecord, event.executionContextId);
     });
+    const downloads = new DownloadProgressReports(cdp);
     cdp.on('Runtime.executionContextsCleared', () => {
       this.bridgeContext = undefined;
     });
@@ -203,13 +206,18 @@ export class ChromiumPageBackend implements PageBackend {
       // Registered first, so the page's world listens before the bridge exposes anything.
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_WORLD_SCRIPT });
       const info = { platform: this.shell.options.platform, pid: this.processId, processMemory: { residentSet: 0, private: 0, shared: 0 } };
-      const source = bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info, this.syncPath);
+      const source = bridgeWorldScript(fs.readFileSync(preload, 'utf8'), info, this.syncMarker);
       await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: BRIDGE_WORLD });
     }
     await page.setViewportSize(this.size);
     await page.route('**/*', (route) => this.route(route));
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'prompt' && dialog.message().startsWith(this.syncMarker)) this.answerSync(dialog);
+      // The page's own dialogs: no one answers them in a headless run.
+      else dialog.dismiss().catch(() => undefined);
+    });
     page.on('download', (download) => {
-      this.download(download).catch((error: unknown) => this.failures.push(error));
+      this.followDownload(download, downloads).catch((error: unknown) => this.failures.push(error));
     });
     const cookies = cookieSync(context, this.contents.session.cookies);
     page.on('response', (response) => {
@@ -310,10 +318,6 @@ export class ChromiumPageBackend implements PageBackend {
   /** Local-scheme origins and addresses under the test's policy are answered by the main process's side. */
   private async route(route: Route): Promise<void> {
     const engineUrl = route.request().url();
-    if (new URL(engineUrl).pathname === this.syncPath) {
-      await this.answerSync(route);
-      return;
-    }
     const local = fromEngineAddress(engineUrl);
     const url = local ?? engineUrl;
     const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
@@ -376,29 +380,71 @@ export class ChromiumPageBackend implements PageBackend {
   }
 
   /** ipcRenderer.sendSync: the first value a main-process listener stores in `event.returnValue`. */
-  private async answerSync(route: Route): Promise<void> {
+  private answerSync(dialog: Dialog): void {
     const host = this.host;
-    const record = decodeWire(route.request().postData() ?? '{}') as { channel?: string; args?: unknown[] };
+    const record = decodeWire(dialog.message().slice(this.syncMarker.length)) as { channel?: string; args?: unknown[] };
     const channel = record.channel ?? '';
     const result = host && !this.closed && host.alive() ? host.sendSync(this.frame(), channel, record.args ?? []) : { heard: false, answered: false };
-    if (result.answered) {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: encodeWire(result.value) }).catch(() => undefined);
-      return;
-    }
     // A real page would wait for ever; the bridge's call fails instead, saying why.
     const reason = result.heard ? `sendSync('${channel}') was never answered: no listener set event.returnValue` : `sendSync('${channel}') has no listener in the main process`;
-    await route.fulfill({ status: 500, contentType: 'text/plain', body: reason }).catch(() => undefined);
+    dialog.accept(result.answered ? `1${encodeWire(result.value)}` : `0${reason}`).catch(() => undefined);
   }
 
-  /** A download of the engine becomes a download of the contents' session; the client's save path holds its bytes. */
-  private async download(download: Download): Promise<void> {
-    const item = this.contents.session.startDownload(download.url(), { webContents: this.contents, filename: download.suggestedFilename() });
-    const file = await download.path();
+  /**
+   * A download of the engine becomes a download of the contents' session with the size the
+   * response announced; its progress follows the engine's, and the client's save path gets its
+   * bytes. A download the engine gives up on is interrupted.
+   */
+  private async followDownload(download: Download, reports: DownloadProgressReports): Promise<void> {
+    const track = await reports.claim(download.url());
+    const asking = this.engine.requestedDownloads.get(download.url());
+    this.engine.requestedDownloads.delete(download.url());
+    const webContents = asking ?? this.contents;
+    const item = this.contents.session.startDownload(download.url(), { webContents, filename: download.suggestedFilename(), totalBytes: track.totalBytes });
+    track.follow({ progress: (received) => (item.getState() === 'progressing' ? item.progress(received) : undefined) });
+    // The client cancels: so does the engine.
+    item.once('done', (_event: unknown, state: string) => {
+      if (state === 'cancelled') download.cancel().catch((error: unknown) => this.failures.push(error));
+    });
+    let file: string;
+    try {
+      file = await download.path();
+    } catch {
+      if (item.getState() === 'progressing') item.interrupt();
+      return;
+    }
     if (item.getState() !== 'progressing' || !item.getSavePath()) {
       await download.cancel();
       return;
     }
     item.complete(fs.readFileSync(file));
+  }
+
+  /**
+   * The engine downloads the address as a link with a download attribute would. Content of a
+   * blob address is readable only by a page of its own origin, so that page starts it.
+   */
+  download(url: string): void {
+    this.startDownload(url).catch((error: unknown) => this.failures.push(error));
+  }
+
+  private async startDownload(url: string): Promise<void> {
+    const { page } = await this.open();
+    let owner = page;
+    if (url.startsWith('blob:')) {
+      const origin = new URL(url.slice('blob:'.length)).origin;
+      const ofOrigin = (candidate: Page) => URL.canParse(candidate.url()) && new URL(candidate.url()).origin === origin;
+      owner = ofOrigin(page) ? page : (page.context().pages().find(ofOrigin) ?? page);
+    }
+    this.engine.requestedDownloads.set(url, this.contents);
+    await owner.evaluate((address) => {
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = '';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }, url);
   }
 
   private frame(): PageFrame {

@@ -25,6 +25,8 @@ export class ChromiumEngine {
   private browser: Promise<Browser> | undefined;
   private readonly contexts = new Map<string, Promise<BrowserContext>>();
   private closing: Promise<void> | undefined;
+  /** Addresses a contents asked to download, by the contents that asked: its item names it, wherever the engine starts it. */
+  readonly requestedDownloads = new Map<string, unknown>();
 
   constructor(private readonly options: EngineOptions = {}) {}
 
