@@ -266,7 +266,8 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
 
     const ended = (item: Item) => new Promise<string>((resolve) => item.once('done', (_event: unknown, state: string) => resolve(state)));
 
-    it('reports the announced size and the progress of the engine, and saves the bytes on completion', async () => {
+    /** A page of the file server asks for a download of `pathname`; `check` follows its item. */
+    async function downloadFromPage(pathname: string, check: (item: Item, context: { contents: HeadlessWebContents; release(): void; folder: string }) => Promise<void>) {
       const shell = await engineShell();
       const files = await fileServer();
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-engine-downloads-'));
@@ -274,8 +275,16 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
         const contents = new shell.WebContents();
         await contents.loadURL(`${files.origin}/`);
         const started = nextDownload(shell, folder);
-        contents.downloadURL(`${files.origin}/file`);
-        const item = await started;
+        contents.downloadURL(`${files.origin}${pathname}`);
+        await check(await started, { contents, release: files.release, folder });
+      } finally {
+        await files.close();
+        fs.rmSync(folder, { recursive: true, force: true });
+      }
+    }
+
+    it('reports the announced size and the progress of the engine, and saves the bytes on completion', () =>
+      downloadFromPage('/file', async (item, { contents, release, folder }) => {
         expect([item.getFilename(), item.getTotalBytes(), item.webContents === contents]).toEqual(['report.bin', 1024, true]);
         const halfway = new Promise<void>((resolve) => {
           const listener = () => {
@@ -288,31 +297,16 @@ describe.skipIf(!lookup.found)('the Chromium page backend', () => {
         await halfway;
         expect([item.getState(), item.getPercentComplete()]).toEqual(['progressing', 50]);
         const state = ended(item);
-        files.release();
+        release();
         expect(await state).toBe('completed');
         expect(fs.readFileSync(path.join(folder, 'report.bin'))).toEqual(Buffer.concat([Buffer.alloc(512, 1), Buffer.alloc(512, 2)]));
-      } finally {
-        await files.close();
-        fs.rmSync(folder, { recursive: true, force: true });
-      }
-    });
+      }));
 
-    it('interrupts a download the engine gives up on, and writes nothing', async () => {
-      const shell = await engineShell();
-      const files = await fileServer();
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zv-engine-downloads-'));
-      try {
-        const contents = new shell.WebContents();
-        await contents.loadURL(`${files.origin}/`);
-        const started = nextDownload(shell, folder);
-        contents.downloadURL(`${files.origin}/cut`);
-        expect(await ended(await started)).toBe('interrupted');
+    it('interrupts a download the engine gives up on, and writes nothing', () =>
+      downloadFromPage('/cut', async (item, { folder }) => {
+        expect(await ended(item)).toBe('interrupted');
         expect(fs.readdirSync(folder)).toEqual([]);
-      } finally {
-        await files.close();
-        fs.rmSync(folder, { recursive: true, force: true });
-      }
-    });
+      }));
 
     it('downloads the content of a blob that another page of the session made, for the contents that asked', async () => {
       const shell = await engineShell();
