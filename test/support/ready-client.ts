@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
-import { createShell, settle, type HeadlessWebContents, type ShellOptions } from '@headless-shell';
+import { createShell, settle, type HeadlessWebContents, type Shell, type ShellOptions } from '@headless-shell';
 import type { Store } from '../../src/main/config/store';
 import { loadClient } from './client';
 import { logText } from './log';
@@ -27,12 +27,16 @@ export async function savedSettings(write: (store: Store) => void): Promise<stri
 export interface BootOptions extends Partial<ShellOptions> {
   /** The settings file to start from. */
   settings?: string;
+  /** A later run on the machine of this shell: what its run encrypted decrypts in this one. */
+  sameMachineAs?: Shell;
 }
 
 /** Starts the client and waits until its ready-time set-up has ended (however it ended). */
 export async function bootClient(options: BootOptions = {}) {
-  const { settings, ...shellOptions } = options;
+  const { settings, sameMachineAs, ...shellOptions } = options;
+  const machine = sameMachineAs?.safeStorage;
   const { shell } = await loadClient({ ...shellOptions, env: { ...NO_OVERRIDE, ...shellOptions.env } });
+  if (machine) shell.safeStorage.sameMachineAs(machine);
   if (settings) fs.writeFileSync(path.join(shell.options.userData, 'config.json'), settings);
   await shell.ready();
   const { whenStarted } = await import('../../src/main/app/start-application');

@@ -29,6 +29,13 @@ export class HeadlessSafeStorage {
     }
   }
 
+  /** Test side: a later run on the machine of `other`, so what that run encrypted decrypts here. */
+  sameMachineAs(other: HeadlessSafeStorage): void {
+    this.available = other.available;
+    this.backend = other.backend;
+    this.key = other.key;
+  }
+
   /**
    * Nothing before the engine is ready; on Linux with only the built-in key ("basic_text"),
    * nothing until the client allows that key with `setUsePlainTextEncryption(true)`.

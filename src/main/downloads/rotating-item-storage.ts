@@ -3,6 +3,7 @@ import path from 'node:path';
 import { app, safeStorage } from 'electron';
 import { store } from '../config/store';
 import { canProtectSecrets } from '../config/store/secret-box';
+import { writeFileAtomic, writeFileAtomicSync } from '../helpers/atomic-file';
 import { logger } from '../helpers/logger';
 
 export interface RotatingItemStorageOptions {
@@ -124,11 +125,8 @@ export class RotatingItemStorage<T = unknown> {
   private async write(): Promise<void> {
     try {
       if (this.keepFile) throw new Error(`${this.filePath} could not be read and is kept as it is`);
-      const text = this.encryptData(this.trimmed());
-      // A temporary file renamed over the old one: the file always holds one complete list.
-      const temporary = `${this.filePath}.saving`;
-      await fs.promises.writeFile(temporary, text, 'utf8');
-      await fs.promises.rename(temporary, this.filePath);
+      // The file always holds one complete list, even after a crash in the middle of a save.
+      await writeFileAtomic(this.filePath, this.encryptData(this.trimmed()));
       this.lastFailure = undefined;
     } catch (error) {
       // Without encryption every progress report fails alike: the log gets the reason once.
@@ -142,7 +140,7 @@ export class RotatingItemStorage<T = unknown> {
     logger.info(`Download history file not found at: ${file}. Trying to create...`);
     logger.info(`Creating DL History : ${file}`);
     try {
-      fs.writeFileSync(file, '[]', 'utf8');
+      writeFileAtomicSync(file, '[]');
       logger.info('Download History file created successfully');
     } catch (error) {
       logger.warn(`Error creating download history file: ${errorText(error)}`);

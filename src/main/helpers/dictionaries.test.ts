@@ -35,7 +35,7 @@ describe('the spell-check dictionaries', () => {
     // A file already there is never replaced.
     expect(fs.readFileSync(path.join(world.target, 'de-DE-3-0.bdic'), 'utf8')).toBe('kept');
 
-    const copy = vi.spyOn(fs.promises, 'copyFile');
+    const copy = vi.spyOn(fs.promises, 'rename');
     expect(await world.setupSpellCheckDictionaries()).toBe(false);
     expect(copy).not.toHaveBeenCalled();
   });
@@ -43,9 +43,15 @@ describe('the spell-check dictionaries', () => {
   it('logs a copy that fails and still reports the missing file; a folder it cannot make is the error it returns', async () => {
     const world = await boot();
     const error = vi.spyOn(world.logger, 'error');
-    vi.spyOn(fs.promises, 'copyFile').mockRejectedValueOnce(new Error('disk full'));
+    const rename = fs.promises.rename.bind(fs.promises);
+    const failing = vi.spyOn(fs.promises, 'rename').mockImplementation((from, to) => (String(to).endsWith('en-US-10-1.bdic') ? Promise.reject(new Error('disk full')) : rename(from, to)));
     expect(await world.setupSpellCheckDictionaries()).toBe(true);
+    failing.mockRestore();
     expect(error).toHaveBeenCalledWith('Error copying dictionary en-US-10-1.bdic', expect.any(Error));
+    // Nothing half copied stays to pass for the dictionary at the next start, which copies it whole.
+    expect(fs.readdirSync(world.target).filter((name) => name.startsWith('en-US-10-1.bdic'))).toEqual([]);
+    expect(await world.setupSpellCheckDictionaries()).toBe(true);
+    expect(fs.readFileSync(path.join(world.target, 'en-US-10-1.bdic')).equals(fs.readFileSync(path.join(world.shipped, 'en-US-10-1.bdic')))).toBe(true);
 
     fs.rmSync(world.target, { recursive: true });
     vi.spyOn(fs.promises, 'mkdir').mockRejectedValueOnce(new Error('read-only'));

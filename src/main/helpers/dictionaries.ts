@@ -3,6 +3,7 @@ import path from 'node:path';
 import { app } from 'electron';
 import { appUrls } from '../config/app-urls';
 import { buildInfo } from '../config/build-info';
+import { copyFileAtomic } from './atomic-file';
 import { logger } from './logger';
 
 /** The spell-check dictionaries the client ships, in the form Chromium reads. */
@@ -32,7 +33,8 @@ export async function setupSpellCheckDictionaries(): Promise<boolean | Error> {
     const missing = DICTIONARY_FILES.filter((file) => !fs.existsSync(path.join(target, file)));
     await Promise.all(
       missing.map((file) =>
-        fs.promises.copyFile(path.join(source, file), path.join(target, file)).catch((error: unknown) => logger.error(`Error copying dictionary ${file}`, error)),
+        // A half-copied dictionary would count as present at every later start.
+        copyFileAtomic(path.join(source, file), path.join(target, file)).catch((error: unknown) => logger.error(`Error copying dictionary ${file}`, error)),
       ),
     );
     return missing.length > 0;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import v8 from 'node:v8';
 import { app } from 'electron';
@@ -24,6 +25,24 @@ export function isLogLevel(value: unknown): value is LogLevel {
 // Resolved once: the back end may still write after the user-data path is gone (tests, quit).
 export const logFilePath = path.join(app.getPath('userData'), LOG_FILE_NAME);
 export const oldLogFilePath = path.join(path.dirname(logFilePath), OLD_LOG_FILE_NAME);
+
+/** A crash can cut the file's last line short: the next run's first line must not run on from it. */
+function endTornLastLine(file: string): void {
+  let fd: number | undefined;
+  try {
+    const { size } = fs.statSync(file);
+    if (size === 0) return;
+    fd = fs.openSync(file, 'r');
+    const last = Buffer.alloc(1);
+    fs.readSync(fd, last, 0, 1, size - 1);
+    if (last[0] !== 0x0a) fs.appendFileSync(file, os.EOL);
+  } catch {
+    // No file yet, or none that can be read: the new lines start it.
+  } finally {
+    if (fd !== undefined) fs.closeSync(fd);
+  }
+}
+endTornLastLine(logFilePath);
 
 /** The logging back end: writes "zvApp.log" in the user-data folder and keeps one older file. */
 export const logBackend = log;

@@ -1,8 +1,8 @@
 // The one module that speaks to electron-updater. The rest of the client sees `UpdateEngine`.
-import fs from 'node:fs';
 import path from 'node:path';
 import { app } from 'electron';
 import { AppImageUpdater, MacUpdater, NsisUpdater, type AppUpdater } from 'electron-updater';
+import { writeFileAtomicSync } from '../helpers/atomic-file';
 
 export type UpdateChannel = 'latest' | 'beta';
 
@@ -69,7 +69,7 @@ class ElectronUpdaterEngine implements UpdateEngine {
     const config: Record<string, unknown> = { provider: 'generic', url: feed.url, updaterCacheDirName: feed.cacheDirName };
     if (feed.publisherNames?.length) config.publisherName = [...feed.publisherNames];
     const file = path.join(app.getPath('userData'), FEED_CONFIG_FILE);
-    fs.writeFileSync(file, JSON.stringify(config, null, 2));
+    writeFileAtomicSync(file, JSON.stringify(config, null, 2));
     this.updater.updateConfigPath = file;
   }
 

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Conf from 'conf';
+import { writeFileAtomicSync } from '../../helpers/atomic-file';
 
 /** The one place that knows how the settings reach the disk; tests may replace this module. */
 
 export const SETTINGS_FILE_NAME = 'config.json';
+// It holds the encrypted session backup; other users have no business reading it.
+const SETTINGS_FILE_MODE = 0o600;
 
 export type SettingsData = Record<string, unknown>;
 
@@ -67,16 +70,17 @@ export function openSettingsFile(folder: string): OpenedSettingsFile {
     projectName: 'zorvane',
     // Keys are plain names: a file path or a page-supplied key must not become a nested path.
     accessPropertiesByDotNotation: false,
-    // It holds the encrypted session backup; other users have no business reading it.
-    configFileMode: 0o600,
+    configFileMode: SETTINGS_FILE_MODE,
     watch: false,
   });
 
   const file: SettingsFile = {
     path: conf.path,
     initial: { ...conf.store },
+    // Not through the library: it writes in place inside a Snap and when a rename fails with
+    // EXDEV, and it reads the whole file back before every write. Same format as its own.
     write(data) {
-      conf.store = data;
+      writeFileAtomicSync(conf.path, JSON.stringify(data, undefined, '\t'), { mode: SETTINGS_FILE_MODE });
     },
   };
   return recovered ? { file, recovered } : { file };
