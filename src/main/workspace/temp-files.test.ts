@@ -73,14 +73,34 @@ describe('saveDesktopTempFile', () => {
     expect(shell.record.shownInFolder).toEqual([written]);
   });
 
-  it('does not open anything when the write fails', async () => {
-    const { shell, tempFiles, logger } = await load();
+  it('does not open anything when the write fails, and lists nothing for the sweep', async () => {
+    const { shell, store, tempFiles, logger } = await load();
     const error = vi.spyOn(logger, 'error');
     vi.spyOn(fs.promises, 'writeFile').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
     expect(await tempFiles.saveDesktopTempFile({ buffer: bytes('x'), fileName: 'big.docx' })).toBeUndefined();
     expect(error).toHaveBeenCalledWith('Unable to save temporary docx file', expect.any(Error));
     expect(shell.record.openedPaths).toEqual([]);
     expect(fs.readdirSync(tmpFolder(shell))).toEqual([]);
+    expect(store.getFilesToBeDeleted() ?? {}).toEqual({});
+  });
+
+  it('lists the document for the sweep before writing it, so a crash during the write leaves none unknown', async () => {
+    const { shell, tempFiles } = await load();
+    // The process ends in the middle of the write: it never settles, and part of the file is there.
+    let ended: () => void = () => undefined;
+    const crashed = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    vi.spyOn(fs.promises, 'writeFile').mockImplementationOnce((file) => {
+      fs.writeFileSync(file as string, 'half a docu');
+      ended();
+      return new Promise<void>(() => undefined);
+    });
+    void tempFiles.saveDesktopTempFile({ buffer: bytes('half a document'), fileName: 'minutes.docx' });
+    await crashed;
+    const [folder] = fs.readdirSync(tmpFolder(shell));
+    const saved = JSON.parse(fs.readFileSync(path.join(shell.options.userData, 'config.json'), 'utf8')) as { filesToBeDeleted?: Record<string, number> };
+    expect(Object.keys(saved.filesToBeDeleted ?? {})).toEqual([path.join(tmpFolder(shell), folder!, 'minutes.docx')]);
   });
 });
 

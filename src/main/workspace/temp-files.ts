@@ -65,21 +65,23 @@ export async function saveDesktopTempFile({ buffer, fileName }: DesktopTempFile)
 
   const tempFolder = getTempFolder();
   let documentFolder: string | undefined;
-  let filePath: string;
+  let filePath: string | undefined;
   try {
     await fs.promises.mkdir(tempFolder, { recursive: true });
     // Two documents of one name never share a file.
     documentFolder = await fs.promises.mkdtemp(path.join(tempFolder, DOCUMENT_FOLDER_PREFIX));
     filePath = path.join(documentFolder, name);
     if (!isInside(tempFolder, filePath)) throw new Error('the file would leave the temporary folder');
+    // Listed before it is written: a crash during the write must not leave a document no sweep knows.
+    store.addFileToBeDeleted(filePath);
     await fs.promises.writeFile(filePath, bytes, { flag: 'wx' });
   } catch (error) {
     logger.error(`Unable to save temporary ${extension} file`, error);
     if (documentFolder) fs.rmSync(documentFolder, { recursive: true, force: true });
+    if (filePath !== undefined) store.removeFileToBeDeleted(filePath);
     return undefined;
   }
 
-  store.addFileToBeDeleted(filePath);
   startDeleteDownloadedFilesInterval();
   await markAsDownloaded(filePath, app.getName());
   await openOrReveal(filePath, extension);

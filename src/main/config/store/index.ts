@@ -17,6 +17,7 @@ import {
 } from './defaults';
 import { PersistedValues } from './persisted-values';
 import { CAPABILITIES_PREF, type UserPrefs } from './pref-keys';
+import { setAsideUnreadableWorkspace } from './saved-workspace';
 import { canProtectSecrets, openSecret, sealSecret } from './secret-box';
 import { removeAllCookies } from './session-cookies';
 import { openSettingsFile } from './settings-file';
@@ -151,6 +152,7 @@ async function openStore(): Promise<void> {
     logger.error(`Store: the settings file could not be read; kept it as ${opened.recovered.movedTo} and started from the defaults`, opened.recovered.error);
   }
   persisted.attach(opened.file);
+  setAsideUnreadableWorkspace(persisted, opened.file.path);
   setFileLogLevel(store.getCurrentLogLevel());
   emitLogInitialized();
 }

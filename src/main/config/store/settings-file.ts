@@ -7,7 +7,7 @@ import { writeFileAtomicSync } from '../../helpers/atomic-file';
 
 export const SETTINGS_FILE_NAME = 'config.json';
 // It holds the encrypted session backup; other users have no business reading it.
-const SETTINGS_FILE_MODE = 0o600;
+export const SETTINGS_FILE_MODE = 0o600;
 
 export type SettingsData = Record<string, unknown>;
 

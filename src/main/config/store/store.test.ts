@@ -268,6 +268,37 @@ describe('an unreadable settings file', () => {
     expect((await openStore()).store.getLocale()).toBe('fr');
   });
 
+  it.each([
+    ['a workspace whose windows are no list', { modules: 'chat-1' }],
+    ['a window that is no record', { modules: [{ keys: ['chat-1'], x: 1 }, null] }],
+    ['a window whose keys are no list of names', { modules: [{ keys: 7 }] }],
+  ])('keeps %s aside, logs it, and starts with no saved windows; the rest of the settings stay', async (_case, workspace) => {
+    const shell = createShell();
+    await shell.ready();
+    fs.writeFileSync(settingsPath(shell), JSON.stringify({ locale: 'de', userPrefs: { detachedWorkspaceData: workspace, workspaceVersion: 3 } }));
+
+    const { store } = await openStore();
+    expect(store.getUserPref('detachedWorkspaceData')).toBeUndefined();
+    expect(store.getUserPref('workspaceVersion')).toBe(3);
+    expect(store.getLocale()).toBe('de');
+    const kept = fs.readdirSync(shell.options.userData).filter((name) => name.startsWith('config.json.workspace-unreadable-'));
+    expect(kept).toHaveLength(1);
+    expect(JSON.parse(fs.readFileSync(path.join(shell.options.userData, kept[0] ?? ''), 'utf8'))).toEqual(workspace);
+    expect(logText(shell)).toMatch(/\[error\] Store: the saved window workspace could not be read; kept it as .*config\.json\.workspace-unreadable-\d+ and started with no saved windows/);
+    // Written without it: the next start finds nothing to set aside.
+    expect(JSON.parse(settingsText(shell)).userPrefs).toEqual({ workspaceVersion: 3 });
+  });
+
+  it('leaves a saved workspace the windows can read as it is', async () => {
+    const shell = createShell();
+    await shell.ready();
+    const workspace = { modules: [{ keys: ['chat-1'], x: 10, y: 20, width: 400, height: 500, moduleType: 'chat', visible: true }] };
+    fs.writeFileSync(settingsPath(shell), JSON.stringify({ userPrefs: { detachedWorkspaceData: workspace } }));
+    const { store } = await openStore();
+    expect(store.getUserPref('detachedWorkspaceData')).toEqual(workspace);
+    expect(fs.readdirSync(shell.options.userData).filter((name) => name.includes('unreadable'))).toEqual([]);
+  });
+
   it('still ends the start when the user-data folder cannot be written', async () => {
     const shell = createShell();
     await shell.ready();
