@@ -285,8 +285,10 @@ export function watchDisk(root: string, files: readonly string[], plan?: CrashPl
     const file = pathOf(target);
     if (file === undefined || !writesWith(flags)) return original(target, flags, mode);
     const handle = await stepAsync(`open ${file}`, async () => (await original(target, flags, mode)) as fs.promises.FileHandle);
+    const watched = watchedHandle(handle, file);
     handlePaths.set(handle, file);
-    return watchedHandle(handle, file);
+    handlePaths.set(watched, file);
+    return watched;
   });
 
   // The logging library writes with the callback forms when asked to write asynchronously.

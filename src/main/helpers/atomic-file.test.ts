@@ -59,6 +59,16 @@ describe.each(WRITES)('the %s whole-file write', (_name, write) => {
     expect(besides(atomic)).toEqual(['state.json']);
   });
 
+  it('writes through a link to the file, and the link stays', async () => {
+    const atomic = await fresh();
+    const real = path.join(atomic.folder, 'real.json');
+    fs.writeFileSync(real, 'old');
+    fs.symlinkSync(real, atomic.file);
+    await write(atomic, 'new');
+    expect(fs.lstatSync(atomic.file).isSymbolicLink()).toBe(true);
+    expect(fs.readFileSync(real, 'utf8')).toBe('new');
+  });
+
   it('removes, before the first write of a file, the temporary files a crash left beside it and only those', async () => {
     const atomic = await fresh();
     const names = ['state.json.tmp-1a2b3c4d5e6f', 'state.json.tmp-17351234560a1b2c3', 'other.json.tmp-1a2b3c4d5e6f', 'state.json.bak'];

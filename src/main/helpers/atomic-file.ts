@@ -100,8 +100,18 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+// A file the user made a link to stays a link: the write goes where it points.
+function resolvedTarget(filePath: string): string {
+  try {
+    return fs.realpathSync(filePath);
+  } catch {
+    return filePath;
+  }
+}
+
 /** Replaces the file's content in one step, synchronously. */
-export function writeFileAtomicSync(filePath: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
+export function writeFileAtomicSync(file: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): void {
+  const filePath = resolvedTarget(file);
   removeLeftoversOnce(filePath);
   const mode = options.mode ?? existingMode(statIfAny(filePath));
   const temporary = temporaryPath(filePath);
@@ -123,7 +133,8 @@ export function writeFileAtomicSync(filePath: string, data: string | Uint8Array,
 }
 
 /** Replaces the file's content in one step. */
-export async function writeFileAtomic(filePath: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+export async function writeFileAtomic(file: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
+  const filePath = resolvedTarget(file);
   removeLeftoversOnce(filePath);
   const mode = options.mode ?? existingMode(await fs.promises.stat(filePath).catch((error: unknown) => (isNotFound(error) ? undefined : Promise.reject(error))));
   const temporary = temporaryPath(filePath);
