@@ -151,6 +151,7 @@ describe('a crash in the middle of one write', () => {
 // --- a busy run --------------------------------------------------------------------------------
 
 const RUN_SEED = 27;
+const CHATS = ['chat-a', 'chat-b', 'chat-c'];
 const RUN_STEPS = 40;
 
 /** Settings, workspace, window and download traffic of a client in use, the same for every seed. */
@@ -168,7 +169,12 @@ async function busyRun(client: BootedClient, modules: Modules, disk?: DiskWatch)
         const savePath = path.join(client.shell.options.home, `${id}.pdf`);
         return modules.downloadHistoryManager.recordDownloadCompletion({ objectUrl: `https://files.example/o-${id}`, fileName: `${id}.pdf`, savePath, state: 'completed', updatedAt: step });
       }
-      if (pick < 0.6) return modules.appLifecycle.saveDetachedWorkspace(undefined, { workspaceVersion: step });
+      if (pick < 0.6) {
+        // A chat window moved: the hub saves the workspace.
+        const chat = client.windowManager.getWindowByKey(CHATS[step % CHATS.length]!);
+        chat?.browserWindow?.setBounds({ x: 100 + step, y: 80, width: 400, height: 500 });
+        return modules.appLifecycle.saveDetachedWorkspace(undefined, { workspaceVersion: step });
+      }
       if (pick < 0.75) return store.setUserPref('workspaceData', { modules: [{ keys: [`chat-${step}`], bounds: { x: step, y: 0 } }] });
       if (pick < 0.9) return store.setMainWindowBounds({ width: 900 + step, height: 700, x: step, y: 10 });
       modules.logger.info(`busy step ${step}`);
@@ -181,6 +187,7 @@ async function startBusy(): Promise<{ client: BootedClient; modules: Modules }> 
   const client = await bootClient();
   const modules = await clientModules();
   await modules.downloadHistoryManager.initDownloadHistory();
+  for (const key of CHATS) client.windowManager.createNewWindow(key, { width: 400, height: 500, show: true }, { isChatWindow: true }, 'onetoone');
   // An earlier part of the run: every file has a previous content.
   await modules.downloadHistoryManager.appendToDownloadHistory({ downloadId: 'd-old', objectUrl: 'o-old', state: 'in-progress' }, 'downloadId');
   client.store.setUserPref('workspaceData', { modules: [{ keys: ['chat-old'] }] });
