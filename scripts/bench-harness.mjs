@@ -53,3 +53,23 @@ export async function runBenchmark(entry, report, prefix = 'bench-') {
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/** Median and spread of a series of timings: quartiles and extremes. */
+export function summarize(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (fraction) => {
+    const index = (sorted.length - 1) * fraction;
+    const low = Math.floor(index);
+    const high = Math.ceil(index);
+    return sorted[low] + (sorted[high] - sorted[low]) * (index - low);
+  };
+  return { median: at(0.5), q1: at(0.25), q3: at(0.75), min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
+}
+
+/** "label   median 12.3 ms  (quartiles 11.9 to 12.8, min 11.5, max 14.0, 20 runs)"; returns the median. */
+export function printSummary(label, values, { width = 46, unit = 'ms' } = {}) {
+  const { median, q1, q3, min, max, runs } = summarize(values);
+  const n = (value) => value.toFixed(1);
+  console.log(`${label.padEnd(width)} median ${n(median).padStart(7)} ${unit}  (quartiles ${n(q1)} to ${n(q3)}, min ${n(min)}, max ${n(max)}, ${runs} runs)`);
+  return median;
+}

@@ -1,41 +1,26 @@
-// Prints how long the client takes, in the headless shell, from loading its main bundle to the
-// main window's first load request (median of 20 runs), and the size of the main bundle.
-// Figures only; nothing is asserted.
-import { build } from 'esbuild';
+// Prints, for the production main bundle in the headless shell: its size and ten largest inputs,
+// the time to evaluate it, the time from loading it to the main window's first load request,
+// and their ratio (medians and spread of one run). Figures only; nothing is asserted.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { electronShim, root } from './bench-harness.mjs';
-import { NODE_TARGET } from './electron-targets.mjs';
+import { buildMain } from './build-main.mjs';
+import { printSummary, runBenchmark } from './bench-harness.mjs';
 
+const WARM_UP = 3;
 const RUNS = 20;
+const GOALS = { bytes: 350 * 1024, startMs: 25, ratio: 1.3 };
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
 
-// The main bundle as scripts/build.mjs writes it (development and production forms).
-async function buildMain(production) {
-  const outfile = path.join(folder, production ? 'production' : 'bundle', 'main', 'index.js');
-  await build({
-    entryPoints: [path.join(root, 'src/main/index.ts')],
-    outfile,
-    bundle: true,
-    sourcemap: production ? false : 'linked',
-    minify: production,
-    target: NODE_TARGET,
-    platform: 'node',
-    format: 'cjs',
-    external: ['electron'],
-    logLevel: 'warning',
-    define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
-  });
-  return outfile;
-}
-
-// The harness: the headless shell, with `require('electron')` of the main bundle answered by its
-// facade, as tests alias it.
-const harnessSource = `
+// One start: the bundle evaluated as Electron's loader runs it, with `require('electron')`
+// answered by the shell's facade and `process` by the system the shell pretends. Each run gets a
+// fresh copy of the source, so that no run reuses the code an earlier one compiled.
+const entry = (mainFile, appPath) => `
   import Module from 'node:module';
-  import { createShell, electronFacade, settle } from './packages/headless-shell/src/testing.ts';
+  import fs from 'node:fs';
+  import path from 'node:path';
+  import vm from 'node:vm';
+  import { createShell, electronFacade, installClientProcess } from './packages/headless-shell/src/testing.ts';
 
   // Each run evaluates the bundle again; its libraries add process listeners every time.
   process.setMaxListeners(0);
@@ -45,76 +30,76 @@ const harnessSource = `
     return request === 'electron' ? FACADE_ID : resolve.call(this, request, ...rest);
   };
   require.cache[FACADE_ID] = { id: FACADE_ID, filename: FACADE_ID, loaded: true, exports: electronFacade };
+  installClientProcess();
 
-  /** One start: ms from requiring the bundle to the first load request, any and of the hosted page. */
-  export async function startOnce(bundle, appPath) {
-    const shell = createShell({ appPath, env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined } });
-    delete require.cache[bundle];
-    const started = performance.now();
-    require(bundle);
-    const evaluated = performance.now() - started;
-    await shell.ready();
+  const mainFile = ${JSON.stringify(mainFile)};
+  const source = fs.readFileSync(mainFile, 'utf8');
+  const TIMEOUT_MS = 10_000;
+
+  async function startOnce(run) {
+    const shell = createShell({ appPath: ${JSON.stringify(appPath)}, env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined } });
     let firstLoad;
     let hostedLoad;
-    for (let turn = 0; turn < 100000 && hostedLoad === undefined; turn += 1) {
+    let started = 0;
+    const hosted = new Promise((done, fail) => {
+      const timer = setTimeout(() => fail(new Error('run ' + run + ': no load request of the hosted page')), TIMEOUT_MS);
       const loads = shell.record.loads;
-      if (firstLoad === undefined && loads.length > 0) firstLoad = performance.now() - started;
-      if (loads.some((load) => load.url.startsWith('https://'))) hostedLoad = performance.now() - started;
-      else await settle();
-    }
-    return { evaluated, firstLoad, hostedLoad, windows: shell.windows.length };
+      const push = loads.push;
+      loads.push = function (...items) {
+        const now = performance.now() - started;
+        firstLoad ??= now;
+        if (items.some((load) => load.url.startsWith('https://'))) {
+          hostedLoad ??= now;
+          clearTimeout(timer);
+          done();
+        }
+        return push.apply(this, items);
+      };
+    });
+    const clientProcess = globalThis[Symbol.for('headless-shell.client-process')];
+    const wrapper = '(function (exports, require, module, __filename, __dirname, process) {' + source + '\\n})\\n//# run ' + run;
+    const module = { exports: {} };
+    started = performance.now();
+    vm.runInThisContext(wrapper, { filename: mainFile })(module.exports, Module.createRequire(mainFile), module, mainFile, path.dirname(mainFile), clientProcess);
+    const evaluated = performance.now() - started;
+    await shell.ready();
+    await hosted;
+    const windows = shell.windows.length;
+    shell.dispose();
+    if (windows === 0) throw new Error('run ' + run + ': no window');
+    return { evaluated, firstLoad, hostedLoad };
+  }
+
+  export async function run(report) {
+    const runs = [];
+    for (let run = 0; run < ${WARM_UP + RUNS}; run += 1) runs.push(await startOnce(run));
+    report(runs.slice(${WARM_UP}));
   }
 `;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function kib(bytes) {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
-}
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 try {
-  const bundle = await buildMain(false);
-  const production = await buildMain(true);
-  const harness = path.join(folder, 'harness.cjs');
-  await build({
-    stdin: { contents: harnessSource, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    outfile: harness,
-    logLevel: 'warning',
-    plugins: [electronShim],
-    external: ['esbuild', 'happy-dom', 'playwright-core'],
-  });
-  const { startOnce } = createRequire(import.meta.url)(harness);
-  // The application folder is <appPath>/bundle, where the development bundle lies.
-  const appPath = folder;
+  const { mainFile, output, chunks } = await buildMain({ out: path.join(folder, 'bundle'), production: true, developmentBuild: false });
+  const size = fs.statSync(mainFile).size;
+  console.log(`production main bundle (bundle/main/index.js, minified): ${kib(size)}  (goal under ${kib(GOALS.bytes)})`);
+  console.log('  its ten largest inputs:');
+  const inputs = Object.entries(output.inputs).sort(([, a], [, b]) => b.bytesInOutput - a.bytesInOutput).slice(0, 10);
+  for (const [input, { bytesInOutput }] of inputs) console.log(`  ${kib(bytesInOutput).padStart(10)}  ${input}`);
+  console.log('  loaded on first use (bundle/main/chunks/):');
+  for (const chunk of chunks) console.log(`  ${kib(fs.statSync(chunk).size).padStart(10)}  ${path.basename(chunk)}`);
 
-  const evaluations = [];
-  const firstLoads = [];
-  const hostedLoads = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const { evaluated, firstLoad, hostedLoad, windows } = await startOnce(bundle, appPath);
-    if (firstLoad === undefined || hostedLoad === undefined || windows === 0) throw new Error(`run ${run + 1}: the main window made no load request`);
-    evaluations.push(evaluated);
-    firstLoads.push(firstLoad);
-    hostedLoads.push(hostedLoad);
-  }
-
-  const line = (label, values) =>
-    console.log(`${label.padEnd(46)} median ${median(values).toFixed(1).padStart(7)} ms  (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)}, ${RUNS} runs)`);
-  line("bundle load -> main window's first load request", firstLoads);
-  line('  of which evaluating the bundle', evaluations);
-  line('bundle load -> load request of the hosted page', hostedLoads);
-  const size = fs.statSync(bundle).size;
-  const productionSize = fs.statSync(production).size;
-  console.log(`${'main bundle (bundle/main/index.js)'.padEnd(46)} ${String(size).padStart(9)} bytes  ${kib(size)}`);
-  console.log(`${'main bundle, production build (minified)'.padEnd(46)} ${String(productionSize).padStart(9)} bytes  ${kib(productionSize)}`);
+  await runBenchmark(
+    entry(mainFile, folder),
+    (runs) => {
+      console.log(`\nheadless shell, ${WARM_UP} warm-up runs left out:`);
+      const evaluation = printSummary('evaluating the bundle', runs.map((run) => run.evaluated));
+      const start = printSummary("bundle load -> main window's first load request", runs.map((run) => run.firstLoad));
+      printSummary('bundle load -> load request of the hosted page', runs.map((run) => run.hostedLoad));
+      console.log(`${'start / evaluation (medians)'.padEnd(46)} ${(start / evaluation).toFixed(2)}x  (goal at most ${GOALS.ratio}x; start goal under ${GOALS.startMs} ms)`);
+    },
+    'bench-startup-harness-',
+  );
 } finally {
   fs.rmSync(folder, { recursive: true, force: true });
 }

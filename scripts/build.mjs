@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { CHROMIUM_TARGET, NODE_TARGET } from './electron-targets.mjs';
 import { buildVendor } from './vendor.mjs';
 import { buildPages } from './build-pages.mjs';
+import { buildMain } from './build-main.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
@@ -49,16 +50,8 @@ async function main() {
   fs.rmSync(out, { recursive: true, force: true });
   for (const folder of FOLDERS) fs.mkdirSync(path.join(out, folder), { recursive: true });
 
-  // The main process: one script; electron is the runtime's own module.
-  await build({
-    ...common,
-    entryPoints: [path.join(src, 'main/index.ts')],
-    outfile: path.join(out, 'main/index.js'),
-    platform: 'node',
-    target: NODE_TARGET,
-    format: 'cjs',
-    external: ['electron'],
-  });
+  // The main process: its script, and the libraries it loads on first use beside it.
+  await buildMain({ out, production, developmentBuild });
   // The main process's language catalogues lie beside the main script.
   copyTree(path.join(src, 'main/config/i18n/locales'), path.join(out, 'main/locales'));
 

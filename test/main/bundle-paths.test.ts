@@ -14,14 +14,23 @@ import { bootWindows } from '../support/windows';
 
 const REPO = path.resolve(__dirname, '../..');
 
+// A right click on selected text of an editable field.
+const CONTEXT_MENU_REQUEST = {
+  x: 1, y: 1, linkURL: '', linkText: '', pageURL: 'https://app.zorvane.com/', frameURL: '', srcURL: '', mediaType: 'none', hasImageContents: false,
+  isEditable: true, selectionText: 'hello', titleText: '', altText: '', suggestedFilename: '', misspelledWord: '', dictionarySuggestions: [],
+  frameCharset: '', inputFieldType: 'plainText', menuSourceType: 'mouse', mediaFlags: {},
+  editFlags: { canUndo: false, canRedo: false, canCut: true, canCopy: true, canPaste: true, canDelete: true, canSelectAll: true, canEditRichly: false },
+};
+
 
 // Inside the repository, so that the bundle's require('electron') finds the package the test
 // set-up answers with the shell.
 const root = path.join(REPO, 'node_modules/.cache/zv-bundle-smoke', String(process.pid));
 const bundle = path.join(root, 'bundle');
 
+// The production build, as the client ships.
 beforeAll(() => {
-  execFileSync(process.execPath, [path.join(REPO, 'scripts/build.mjs')], { cwd: REPO, env: { ...process.env, ZV_BUNDLE_OUT: bundle }, stdio: 'pipe' });
+  execFileSync(process.execPath, [path.join(REPO, 'scripts/build.mjs')], { cwd: REPO, env: { ...process.env, ZV_BUNDLE_OUT: bundle, NODE_ENV: 'production' }, stdio: 'pipe' });
 }, 120_000);
 
 afterAll(() => {
@@ -74,20 +83,41 @@ function handedOutByWindows(windows: HeadlessBrowserWindow[]): string[] {
   return paths;
 }
 
+/** Starts the client from bundle/main/index.js, run as Electron runs it, with the system the shell pretends in its `process`. */
+async function startBundle(platform: Platform) {
+  const shell = createShell({ platform, appPath: root, env: NO_OVERRIDE });
+  // Evaluated anew for each start, as each start of Electron does.
+  const main = path.join(bundle, 'main/index.js');
+  const load = createRequire(main);
+  const clientProcess = (globalThis as Record<PropertyKey, unknown>)[Symbol.for('headless-shell.client-process')];
+  const wrapped = vm.runInThisContext(`(function (exports, require, module, __filename, __dirname, process) {${fs.readFileSync(main, 'utf8')}\n})`, { filename: main }) as (...args: unknown[]) => void;
+  const module = { exports: {} };
+  wrapped(module.exports, load, module, main, path.dirname(main), clientProcess);
+  await shell.ready();
+  // The ready-time set-up ends with the main window and the tray.
+  await settle();
+  return shell;
+}
+
+/** The scripts a built script requires by a relative path, and theirs in turn: the libraries loaded on first use. */
+function requiredScripts(from: string): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (!fs.existsSync(file)) return;
+    for (const [, relative] of fs.readFileSync(file, 'utf8').matchAll(/require\("(\.\.?\/[^"]+)"\)/g)) {
+      const script = path.resolve(path.dirname(file), relative ?? '');
+      if (found.has(script)) continue;
+      found.add(script);
+      visit(script);
+    }
+  };
+  visit(from);
+  return [...found];
+}
+
 describe('the built bundle', () => {
   it.each<Platform>(['linux', 'win32', 'darwin'])('starts from bundle/main/index.js on %s and hands out only paths it holds', async (platform) => {
-    const shell = createShell({ platform, appPath: root, env: NO_OVERRIDE });
-    // Evaluated anew for each system, as each start of Electron does.
-    // Run as Electron runs it, but with the system this test pretends in its `process`.
-    const main = path.join(bundle, 'main/index.js');
-    const load = createRequire(main);
-    const clientProcess = (globalThis as Record<PropertyKey, unknown>)[Symbol.for('headless-shell.client-process')];
-    const wrapped = vm.runInThisContext(`(function (exports, require, module, __filename, __dirname, process) {${fs.readFileSync(main, 'utf8')}\n})`, { filename: main }) as (...args: unknown[]) => void;
-    const module = { exports: {} };
-    wrapped(module.exports, load, module, main, path.dirname(main), clientProcess);
-    await shell.ready();
-    // The ready-time set-up ends with the main window and the tray.
-    await settle();
+    const shell = await startBundle(platform);
     expect(shell.windows.length).toBeGreaterThan(0);
     // A challenge brings the login window with its bridge and page (a proxy's: no page is needed).
     shell.httpAuthChallenge({ url: 'https://idp.corp.example/auth', isProxy: true });
@@ -132,6 +162,24 @@ describe('the built bundle', () => {
     ];
     expect(mainLoads.length).toBeGreaterThan(1);
     expect(missing(handedOut)).toEqual([]);
+  });
+
+  it('holds every library the main script loads on first use, and each one loads', () => {
+    const main = path.join(bundle, 'main/index.js');
+    const scripts = requiredScripts(main);
+    expect(scripts).not.toEqual([]);
+    expect(scripts.filter((file) => !fs.existsSync(file)).map((file) => path.relative(bundle, file))).toEqual([]);
+    const load = createRequire(main);
+    for (const script of scripts) expect(load(script), path.relative(bundle, script)).toBeTruthy();
+  });
+
+  it("gives a page the context menu from the library it loads on first use", async () => {
+    const shell = await startBundle('linux');
+    const page = new shell.WebContents({ type: 'window' });
+    await settle();
+    expect(page.listenerCount('context-menu')).toBe(1);
+    page.emit('context-menu', { preventDefault() {} }, CONTEXT_MENU_REQUEST);
+    expect(shell.record.popups).toBe(1);
   });
 
   it('names on its lists of things still to come only what the bundle really lacks', () => {

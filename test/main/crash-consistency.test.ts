@@ -107,7 +107,7 @@ const WRITERS: [string, Writer][] = [
     'the update feed',
     {
       file: ({ shell }) => inUserData(shell, UPDATE_FEED),
-      write: (_client, { loadUpdateEngine }, n) => loadUpdateEngine().setFeed({ url: `https://updates.example/${n}/`, cacheDirName: 'zorvane-updater' }),
+      write: async (_client, { loadUpdateEngine }, n) => (await loadUpdateEngine()).setFeed({ url: `https://updates.example/${n}/`, cacheDirName: 'zorvane-updater' }),
     },
   ],
   [

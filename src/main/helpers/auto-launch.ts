@@ -1,5 +1,4 @@
 import path from 'node:path';
-import AutoLaunch from 'auto-launch';
 import { app } from 'electron';
 
 /** What the client asks of the Linux start-at-login entry. */
@@ -15,7 +14,7 @@ export interface StartAtLoginEntryOptions {
   isHidden: boolean;
 }
 
-export type StartAtLoginEntryFactory = (options: StartAtLoginEntryOptions) => StartAtLoginEntry;
+export type StartAtLoginEntryFactory = (options: StartAtLoginEntryOptions) => StartAtLoginEntry | Promise<StartAtLoginEntry>;
 
 interface LibraryInternals {
   opts?: { appName?: string };
@@ -25,9 +24,11 @@ interface LibraryInternals {
 /**
  * The library writes "<name>.desktop" under ~/.config/autostart ("isHidden" adds "--hidden"). It
  * replaces the name by the program's file name, and takes the home folder it saw when it loaded:
- * the entry keeps the name given, in the home folder the app reports.
+ * the entry keeps the name given, in the home folder the app reports. Only Linux uses it: it is
+ * loaded when the entry is first needed.
  */
-const libraryEntry: StartAtLoginEntryFactory = (options) => {
+const libraryEntry: StartAtLoginEntryFactory = async (options) => {
+  const { default: AutoLaunch } = await import('auto-launch');
   const entry = new AutoLaunch(options);
   const internals = entry as unknown as LibraryInternals;
   if (process.platform === 'linux') {
@@ -40,7 +41,7 @@ const libraryEntry: StartAtLoginEntryFactory = (options) => {
 let factory: StartAtLoginEntryFactory = libraryEntry;
 
 /** The one wrapper of auto-launch. */
-export function createStartAtLoginEntry(options: StartAtLoginEntryOptions): StartAtLoginEntry {
+export async function createStartAtLoginEntry(options: StartAtLoginEntryOptions): Promise<StartAtLoginEntry> {
   return factory(options);
 }
 

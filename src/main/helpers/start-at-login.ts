@@ -36,7 +36,7 @@ export const AUTO_LAUNCH_NAME = 'zorvane';
  */
 export async function setupAutoLaunch(choice: AutoStartChoice): Promise<void> {
   try {
-    const entry = createStartAtLoginEntry({
+    const entry = await createStartAtLoginEntry({
       name: AUTO_LAUNCH_NAME,
       path: process.env.APPIMAGE || process.execPath,
       isHidden: choice === AUTO_START_NOTIFICATION,

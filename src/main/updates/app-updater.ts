@@ -151,7 +151,7 @@ function chooseEngine(): Promise<UpdateEngine> {
       const delay = Number.parseInt(mock, 10);
       engine = new MockAppUpdater(Number.isFinite(delay) && delay > 0 ? delay : 0, getLocalStorageSetting);
     } else {
-      engine = loadUpdateEngine();
+      engine = await loadUpdateEngine();
     }
     return engine;
   })();

@@ -1,7 +1,8 @@
 // The one module that speaks to electron-updater. The rest of the client sees `UpdateEngine`.
 import path from 'node:path';
 import { app } from 'electron';
-import { AppImageUpdater, MacUpdater, NsisUpdater, type AppUpdater } from 'electron-updater';
+import type * as ElectronUpdater from 'electron-updater';
+import type { AppUpdater } from 'electron-updater';
 import { writeFileAtomicSync } from '../helpers/atomic-file';
 
 export type UpdateChannel = 'latest' | 'beta';
@@ -43,16 +44,19 @@ export interface UpdateEngine {
 /** The engine reads its feed from this file of the user-data folder, written at each feed change. */
 export const FEED_CONFIG_FILE = 'update-feed.yml';
 
-function buildUpdater(): AppUpdater {
+type Library = typeof ElectronUpdater;
+
+function buildUpdater({ AppImageUpdater, MacUpdater, NsisUpdater }: Library): AppUpdater {
   if (process.platform === 'win32') return new NsisUpdater();
   if (process.platform === 'darwin') return new MacUpdater();
   return new AppImageUpdater();
 }
 
 class ElectronUpdaterEngine implements UpdateEngine {
-  private readonly updater = buildUpdater();
+  private readonly updater: AppUpdater;
 
-  constructor() {
+  constructor(library: Library) {
+    this.updater = buildUpdater(library);
     this.updater.autoDownload = true;
     this.updater.allowDowngrade = false;
     // The install runs only when the user confirms it, or when the client quits.
@@ -104,7 +108,7 @@ class ElectronUpdaterEngine implements UpdateEngine {
   }
 }
 
-/** The platform's engine. */
-export function loadUpdateEngine(): UpdateEngine {
-  return new ElectronUpdaterEngine();
+/** The platform's engine. The library is loaded here, when the first check needs it, not at start. */
+export async function loadUpdateEngine(): Promise<UpdateEngine> {
+  return new ElectronUpdaterEngine(await import('electron-updater'));
 }
