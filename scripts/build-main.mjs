@@ -2,6 +2,7 @@
 // only some paths need, each loaded when its path first runs.
 import { build } from 'esbuild';
 import fs from 'node:fs';
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NODE_TARGET } from './electron-targets.mjs';
@@ -83,6 +84,28 @@ function lazyLibraries(fromChunk, skipped) {
 }
 
 /**
+ * Node's own modules, imported by ES modules: one namespace each for the whole script. Bundled as
+ * is, every module with a default import of one gets a copy of all its members (esbuild's
+ * interop), and fs or path are imported by dozens of modules: a few ms of every start.
+ */
+const builtinsOnce = {
+  name: 'builtins-once',
+  setup(b) {
+    const builtins = new Set(builtinModules.flatMap((name) => [name, `node:${name}`]));
+    b.onResolve({ filter: /^[a-z_:/]+$/ }, (args) => {
+      if (!builtins.has(args.path)) return undefined;
+      if (args.namespace === 'builtin-once') return { path: args.path, external: true };
+      if (args.kind !== 'import-statement') return undefined;
+      return { path: args.path.replace(/^node:/, ''), namespace: 'builtin-once' };
+    });
+    b.onLoad({ filter: /.*/, namespace: 'builtin-once' }, (args) => {
+      const name = JSON.stringify(`node:${args.path}`);
+      return { contents: `const module = require(${name});\nexport default module;\nexport * from ${name};`, loader: 'js' };
+    });
+  },
+};
+
+/**
  * Builds the main script into `<out>/main/`. A production build without the development switch
  * leaves out the developer-tools installer. Returns the main script's metafile output and the
  * chunks' files.
@@ -108,7 +131,7 @@ export async function buildMain({ out, production, developmentBuild }) {
     },
   };
   const mainFile = path.join(out, 'main/index.js');
-  const main = await build({ ...options, entryPoints: [path.join(root, 'src/main/index.ts')], outfile: mainFile, plugins: [lazyLibraries(false, skipped)] });
+  const main = await build({ ...options, entryPoints: [path.join(root, 'src/main/index.ts')], outfile: mainFile, plugins: [lazyLibraries(false, skipped), builtinsOnce] });
 
   const chunks = [];
   for (const [library, name] of Object.entries(MAIN_CHUNKS)) {
@@ -118,7 +141,7 @@ export async function buildMain({ out, production, developmentBuild }) {
       ...options,
       stdin: { contents: `module.exports = require(${JSON.stringify(library)});`, resolveDir: root, sourcefile: `${name}.js`, loader: 'js' },
       outfile,
-      plugins: [lazyLibraries(true, skipped)],
+      plugins: [lazyLibraries(true, skipped), builtinsOnce],
     });
     chunks.push(outfile);
   }

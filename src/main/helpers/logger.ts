@@ -5,6 +5,7 @@ import v8 from 'node:v8';
 import { app } from 'electron';
 import log from 'electron-log/main';
 import { formatLine, formatValue, maskIdforLogging, pageLogText } from './log-format';
+import { withPlainTextLines } from './log-file-line';
 
 export { maskIdforLogging } from './log-format';
 
@@ -49,6 +50,7 @@ export const logBackend = log;
 log.transports.file.resolvePathFn = () => logFilePath;
 log.transports.file.maxSize = MAX_LOG_FILE_BYTES;
 log.transports.file.level = NORMAL_LOG_LEVEL;
+log.transports.file.transforms = [withPlainTextLines(log.transports.file.transforms)];
 log.transports.file.archiveLogFn = (file) => {
   try {
     fs.renameSync(file.path, oldLogFilePath);
