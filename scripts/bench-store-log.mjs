@@ -79,29 +79,43 @@ const entry = `
 
 const us = (ms) => ms * 1000;
 
+// What each section prints: its figures by label, then each measured figure against its baseline.
+const SECTIONS = (lineBytes, recordBytes, mode) => [
+  {
+    heading: `log: ${LOG_LINES} lines of ${lineBytes} bytes a round`,
+    figures: {
+      logger: 'logger.info (formatting, electron-log, file)',
+      transport: "electron-log's file transport, same line",
+      append: 'baseline: appendFileSync of the same line',
+      debug: 'logger.debug below the file level',
+    },
+    ratios: [['transport', 'append', 'file transport / bare append'], ['logger', 'append', 'logger / bare append']],
+  },
+  {
+    heading: `store: ${STORE_WRITES} writes a round of a ${recordBytes}-byte record, mode ${mode}`,
+    figures: {
+      store: 'store.setUserPref (changed value)',
+      atomic: 'baseline: temporary file + rename',
+      'atomic-sync': 'baseline: temporary file + fsync + rename',
+      unchanged: 'store.setUserPref (unchanged value)',
+    },
+    ratios: [['store', 'atomic', 'store / atomic write'], ['store', 'atomic-sync', 'store / atomic write with fsync']],
+  },
+];
+
 await runBenchmark(
   entry,
   (figures, { lineBytes, recordBytes, mode }) => {
-    const line = (label, name) => printSummary(label, figures[name].map(us), { width: 52, unit: 'µs' });
-    const ratio = (label, value, baseline) => {
-      const times = value / baseline;
-      console.log(`  ${label.padEnd(50)} ${times.toFixed(2)}x  (goal at most ${GOAL}x${times <= GOAL ? ': met' : ': missed'})`);
-    };
     console.log(`time per line or write; spread over ${ROUNDS} rounds`);
-    console.log(`log: ${LOG_LINES} lines of ${lineBytes} bytes a round`);
-    const logger = line('logger.info (formatting, electron-log, file)', 'logger');
-    const transport = line("electron-log's file transport, same line", 'transport');
-    const append = line('baseline: appendFileSync of the same line', 'append');
-    line('logger.debug below the file level', 'debug');
-    ratio('file transport / bare append', transport, append);
-    ratio('logger / bare append', logger, append);
-    console.log(`store: ${STORE_WRITES} writes a round of a ${recordBytes}-byte record, mode ${mode}`);
-    const store = line('store.setUserPref (changed value)', 'store');
-    const atomic = line('baseline: temporary file + rename', 'atomic');
-    const atomicSync = line('baseline: temporary file + fsync + rename', 'atomic-sync');
-    line('store.setUserPref (unchanged value)', 'unchanged');
-    ratio('store / temporary file + rename', store, atomic);
-    ratio('store / temporary file + fsync + rename', store, atomicSync);
+    for (const { heading, figures: labels, ratios } of SECTIONS(lineBytes, recordBytes, mode)) {
+      console.log(heading);
+      const medians = {};
+      for (const [name, label] of Object.entries(labels)) medians[name] = printSummary(label, figures[name].map(us), { width: 52, unit: 'µs' });
+      for (const [measured, baseline, label] of ratios) {
+        const times = medians[measured] / medians[baseline];
+        console.log(`  ${label.padEnd(50)} ${times.toFixed(2)}x  (goal at most ${GOAL}x: ${times <= GOAL ? 'met' : 'missed'})`);
+      }
+    }
   },
   'bench-store-log-',
 );
