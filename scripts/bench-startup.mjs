@@ -38,18 +38,17 @@ const entry = (mainFile, appPath) => `
 
   async function startOnce(run) {
     const shell = createShell({ appPath: ${JSON.stringify(appPath)}, env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined } });
-    let firstLoad;
-    let hostedLoad;
+    // Each load request with the time it was made; the run ends with the hosted page's.
+    const loads = [];
     let started = 0;
     const hosted = new Promise((done, fail) => {
       const timer = setTimeout(() => fail(new Error('run ' + run + ': no load request of the hosted page')), TIMEOUT_MS);
-      const loads = shell.record.loads;
-      const push = loads.push;
-      loads.push = function (...items) {
-        const now = performance.now() - started;
-        firstLoad ??= now;
+      const record = shell.record.loads;
+      const push = record.push;
+      record.push = function (...items) {
+        const at = performance.now() - started;
+        for (const load of items) loads.push({ ...load, at });
         if (items.some((load) => load.url.startsWith('https://'))) {
-          hostedLoad ??= now;
           clearTimeout(timer);
           done();
         }
@@ -64,9 +63,13 @@ const entry = (mainFile, appPath) => `
     const evaluated = performance.now() - started;
     await shell.ready();
     await hosted;
-    const windows = shell.windows.length;
+    // The main window is the first; its pages are its own contents and those of its views.
+    const [main] = shell.windows;
+    const mainPages = new Set(main ? [main.webContents.id, ...main.contentView.children.map((child) => child.webContents.id)] : []);
     shell.dispose();
-    if (windows === 0) throw new Error('run ' + run + ': no window');
+    const firstLoad = loads.find((load) => mainPages.has(load.webContentsId))?.at;
+    const hostedLoad = loads.find((load) => load.url.startsWith('https://'))?.at;
+    if (firstLoad === undefined) throw new Error('run ' + run + ': the main window made no load request');
     return { evaluated, firstLoad, hostedLoad };
   }
 
