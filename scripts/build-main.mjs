@@ -1,7 +1,6 @@
 // The main process's bundle: bundle/main/index.js, and beside it in chunks/ the libraries that
 // only some paths need, each loaded when its path first runs.
 import { build } from 'esbuild';
-import fs from 'node:fs';
 import { builtinModules } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -149,8 +148,3 @@ export async function buildMain({ out, production, developmentBuild }) {
   return { mainFile, output, chunks };
 }
 
-/** The chunk files a built script requires, as paths. */
-export function requiredChunks(file) {
-  const text = fs.readFileSync(file, 'utf8');
-  return [...text.matchAll(/require\("(\.\.?\/[^"]+)"\)/g)].map((match) => path.resolve(path.dirname(file), match[1]));
-}
