@@ -64,8 +64,9 @@ const entry = `
         add('append', timed(() => { for (let i = 0; i < ${LOG_LINES}; i += 1) fs.appendFileSync(bareLog, lines[i % lines.length]); }), ${LOG_LINES});
         add('debug', timed(() => { for (let i = 0; i < ${LOG_LINES}; i += 1) logger.debug('bench debug line', i); }), ${LOG_LINES});
         add('store', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) store.setUserPref('benchCounter', (counter += 1)); }), ${STORE_WRITES});
-        add('atomic', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) atomicWrite((counter += 1), false); }), ${STORE_WRITES});
-        add('atomic-sync', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) atomicWrite((counter += 1), true); }), ${STORE_WRITES});
+        add('atomic', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) atomicWrite((counter += 1), 0); }), ${STORE_WRITES});
+        add('atomic-sync', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) atomicWrite((counter += 1), 1); }), ${STORE_WRITES});
+        add('atomic-sync-folder', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) atomicWrite((counter += 1), 2); }), ${STORE_WRITES});
         add('unchanged', timed(() => { for (let i = 0; i < ${STORE_WRITES}; i += 1) store.setUserPref('benchCounter', counter); }), ${STORE_WRITES});
         fs.rmSync(logFilePath, { force: true });
         fs.rmSync(bareLog, { force: true });
@@ -97,9 +98,14 @@ const SECTIONS = (lineBytes, recordBytes, mode) => [
       store: 'store.setUserPref (changed value)',
       atomic: 'baseline: temporary file + rename',
       'atomic-sync': 'baseline: temporary file + fsync + rename',
+      'atomic-sync-folder': 'baseline: the same + fsync of the folder',
       unchanged: 'store.setUserPref (unchanged value)',
     },
-    ratios: [['store', 'atomic', 'store / atomic write'], ['store', 'atomic-sync', 'store / atomic write with fsync']],
+    ratios: [
+      ['store', 'atomic', 'store / atomic write'],
+      ['store', 'atomic-sync', 'store / atomic write, file synced'],
+      ['store', 'atomic-sync-folder', 'store / atomic write, file and folder synced'],
+    ],
   },
 ];
 
