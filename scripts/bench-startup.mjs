@@ -1,21 +1,23 @@
 // Prints, for the production main bundle in the headless shell: its size and ten largest inputs,
 // the time to evaluate it, the time from loading it to the main window's first load request,
-// and their ratio (medians and spread of one run). Figures only; nothing is asserted.
+// and their ratio (medians and spread of one run), for a first start and for a later one.
+// Figures only; nothing is asserted.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildMain } from './build-main.mjs';
-import { printSummary, runBenchmark } from './bench-harness.mjs';
+import { printSummary, root, runBenchmark } from './bench-harness.mjs';
 
 const WARM_UP = 3;
 const RUNS = 20;
 const GOALS = { bytes: 350 * 1024, startMs: 25, ratio: 1.3 };
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-startup-'));
+const profile = path.join(root, 'node_modules/.cache/bench-startup', String(process.pid));
 
 // One start: the bundle evaluated as Electron's loader runs it, with `require('electron')`
 // answered by the shell's facade and `process` by the system the shell pretends. Each run gets a
 // fresh copy of the source, so that no run reuses the code an earlier one compiled.
-const entry = (mainFile, appPath) => `
+const entry = (mainFile, appPath, profile) => `
   import Module from 'node:module';
   import fs from 'node:fs';
   import path from 'node:path';
@@ -36,8 +38,15 @@ const entry = (mainFile, appPath) => `
   const source = fs.readFileSync(mainFile, 'utf8');
   const TIMEOUT_MS = 10_000;
 
-  async function startOnce(run) {
-    const shell = createShell({ appPath: ${JSON.stringify(appPath)}, env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined } });
+  // A later start finds the user data an earlier one left (outside the temporary folder, which
+  // the shell empties as it ends).
+  const profile = ${JSON.stringify(profile)};
+  const later = { userData: path.join(profile, 'appData', 'Zorvane'), home: path.join(profile, 'home') };
+
+  let compiled = 0;
+
+  async function startOnce(run, folders) {
+    const shell = createShell({ appPath: ${JSON.stringify(appPath)}, env: { ZV_APP_VHOST_URL: undefined, ZV_MSG_VHOST_URL: undefined, ZV_MSG_ZAS_URL_FILTER: undefined }, ...folders });
     // Each load request with the time it was made; the run ends with the hosted page's.
     const loads = [];
     let started = 0;
@@ -56,7 +65,7 @@ const entry = (mainFile, appPath) => `
       };
     });
     const clientProcess = globalThis[Symbol.for('headless-shell.client-process')];
-    const wrapper = '(function (exports, require, module, __filename, __dirname, process) {' + source + '\\n})\\n//# run ' + run;
+    const wrapper = '(function (exports, require, module, __filename, __dirname, process) {' + source + '\\n})\\n//# start ' + (compiled += 1);
     const module = { exports: {} };
     started = performance.now();
     vm.runInThisContext(wrapper, { filename: mainFile })(module.exports, Module.createRequire(mainFile), module, mainFile, path.dirname(mainFile), clientProcess);
@@ -74,9 +83,16 @@ const entry = (mainFile, appPath) => `
   }
 
   export async function run(report) {
-    const runs = [];
-    for (let run = 0; run < ${WARM_UP + RUNS}; run += 1) runs.push(await startOnce(run));
-    report(runs.slice(${WARM_UP}));
+    fs.mkdirSync(later.userData, { recursive: true });
+    fs.mkdirSync(later.home, { recursive: true });
+    const first = [];
+    const again = [];
+    // In turn, so that a slow moment of the machine touches both.
+    for (let run = 0; run < ${WARM_UP + RUNS}; run += 1) {
+      first.push(await startOnce(run, {}));
+      again.push(await startOnce(run, later));
+    }
+    report({ first: first.slice(${WARM_UP}), again: again.slice(${WARM_UP}) });
   }
 `;
 
@@ -93,18 +109,23 @@ try {
   for (const chunk of chunks) console.log(`  ${kib(fs.statSync(chunk).size).padStart(10)}  ${path.basename(chunk)}`);
 
   await runBenchmark(
-    entry(mainFile, folder),
-    (runs) => {
-      console.log(`\nheadless shell, ${WARM_UP} warm-up runs left out:`);
-      const evaluation = printSummary('evaluating the bundle', runs.map((run) => run.evaluated));
-      const start = printSummary("bundle load -> main window's first load request", runs.map((run) => run.firstLoad));
-      printSummary('bundle load -> load request of the hosted page', runs.map((run) => run.hostedLoad));
-      console.log(`${'start / evaluation (medians)'.padEnd(46)} ${(start / evaluation).toFixed(2)}x  (goal at most ${GOALS.ratio}x; start goal under ${GOALS.startMs} ms)`);
+    entry(mainFile, folder, profile),
+    ({ first, again }) => {
+      console.log(`\nheadless shell, ${WARM_UP} warm-up runs of each kind left out`);
+      for (const [kind, runs] of [['first start (empty user data)', first], ['later start (user data of an earlier start)', again]]) {
+        console.log(kind);
+        const evaluation = printSummary('  evaluating the bundle', runs.map((run) => run.evaluated), { width: 50 });
+        const start = printSummary("  bundle load -> main window's first load request", runs.map((run) => run.firstLoad), { width: 50 });
+        printSummary('  bundle load -> load request of the hosted page', runs.map((run) => run.hostedLoad), { width: 50 });
+        const ratio = start / evaluation;
+        console.log(`${'  start / evaluation (medians)'.padEnd(50)} ${ratio.toFixed(2)}x  (goals: at most ${GOALS.ratio}x, start under ${GOALS.startMs} ms)`);
+      }
     },
     'bench-startup-harness-',
   );
 } finally {
   fs.rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(profile, { recursive: true, force: true });
 }
 // Timers of the last start (memory log, polls) would keep the process alive.
 process.exit(0);
