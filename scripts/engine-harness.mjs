@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const clientSource = path.join(root, 'src') + path.sep;
 
-const clientProcess = {
+export const clientProcess = {
   name: 'client-process',
   setup(b) {
     b.onLoad({ filter: /\.tsx?$/ }, (args) => {

@@ -29,11 +29,30 @@ export class ScriptedPageBackend implements PageBackend {
   private pending: PendingLoad | undefined;
   private document: RendererEndpoint | undefined;
   private closed = false;
+  /** A hung page runs no script and takes no message until it answers again; these wait. */
+  private held: (() => void)[] | undefined;
+  /** A page whose process is gone runs nothing more. */
+  private gone = false;
+  /** Documents whose facilities and preload are still starting. */
+  private readonly preparing = new Map<RendererEndpoint, { opened: Promise<void>; open(): void }>();
 
   constructor(
     private readonly shell: Shell,
     private readonly contents: HeadlessWebContents,
-  ) {}
+  ) {
+    this.events.on('unresponsive', () => {
+      this.held ??= [];
+    });
+    this.events.on('responsive', () => {
+      const waiting = this.held ?? [];
+      this.held = undefined;
+      for (const run of waiting) run();
+    });
+    this.events.on('render-process-gone', () => {
+      this.gone = true;
+      this.held = undefined;
+    });
+  }
 
   connect(host: PageHost): void {
     this.host = host;
@@ -58,6 +77,9 @@ export class ScriptedPageBackend implements PageBackend {
   load(url: string, options: { httpReferrer?: string } = {}): void {
     this.loads.push(options.httpReferrer === undefined ? { url } : { url, httpReferrer: options.httpReferrer });
     const host = this.requireHost();
+    // A load gets a page process of its own: one that was lost or hung is behind it.
+    this.gone = false;
+    this.held = undefined;
     if (this.pending) this.finishNavigation(this.pending.url, { errorCode: ERR_ABORTED }, false);
     const pending: PendingLoad = { url, held: false };
     this.pending = pending;
@@ -86,6 +108,20 @@ export class ScriptedPageBackend implements PageBackend {
 
   runScript(code: string): Promise<unknown> {
     this.scripts.push(code);
+    // As from a renderer that is stuck or gone: the script's promise does not settle (yet).
+    if (this.gone) return new Promise(() => undefined);
+    const held = this.held;
+    if (held) {
+      return new Promise((resolve, reject) =>
+        held.push(() => {
+          this.evaluate(code).then(resolve, reject);
+        }),
+      );
+    }
+    return this.evaluate(code);
+  }
+
+  private evaluate(code: string): Promise<unknown> {
     try {
       if (this.scriptResult) return Promise.resolve(this.scriptResult(code));
       return this.document ? this.document.evaluate(code) : Promise.resolve(undefined);
@@ -96,7 +132,18 @@ export class ScriptedPageBackend implements PageBackend {
 
   deliver(channel: string, args: unknown[]): void {
     const target = this.document;
-    if (!target) return;
+    if (!target || this.gone) return;
+    if (this.held) {
+      this.held.push(() => this.deliver(channel, args));
+      return;
+    }
+    // As in Electron, the preload runs before the page takes any message: one sent as the
+    // navigation commits waits for it.
+    const preparing = this.preparing.get(target);
+    if (preparing) {
+      engineWork(preparing.opened.then(() => engineTask(() => target.receive(channel, args))));
+      return;
+    }
     engineTask(() => target.receive(channel, args));
   }
 
@@ -108,6 +155,9 @@ export class ScriptedPageBackend implements PageBackend {
 
   close(): void {
     this.closed = true;
+    this.held = undefined;
+    for (const gate of this.preparing.values()) gate.open();
+    this.preparing.clear();
     this.pending = undefined;
     this.document?.close();
     this.document = undefined;
@@ -141,6 +191,7 @@ export class ScriptedPageBackend implements PageBackend {
     if (failed || emptyErrorAnswer) {
       // The engine's error page is a new document of the main frame: the preload runs there too.
       const errorPage = this.newDocument(url);
+      this.holdMessagesUntilPrepared(errorPage);
       this.finishNavigation(url, { errorCode: failed ? (answer.errorCode as number) : ERR_HTTP_RESPONSE_CODE_FAILURE, errorDescription: answer.errorDescription }, true);
       await this.prepare(errorPage);
       if (this.document === errorPage && !this.closed) this.events.emit('did-stop-loading');
@@ -149,6 +200,7 @@ export class ScriptedPageBackend implements PageBackend {
     const http = /^https?:/i.test(url);
     const status = answer.status ?? (http ? 200 : -1);
     const document = this.newDocument(url);
+    this.holdMessagesUntilPrepared(document);
     this.events.emit('did-finish-navigation', committedNavigation(url, status, answer.statusText));
     await this.prepare(document);
     if (this.document !== document || this.closed) return;
@@ -159,6 +211,24 @@ export class ScriptedPageBackend implements PageBackend {
 
   /** A new document gets the engine's facilities, then its preload. */
   private async prepare(document: RendererEndpoint): Promise<void> {
+    try {
+      await this.runPreload(document);
+    } finally {
+      this.preparing.get(document)?.open();
+      this.preparing.delete(document);
+    }
+  }
+
+  /** Messages for a committed document wait until its preload ran. */
+  private holdMessagesUntilPrepared(document: RendererEndpoint): void {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    this.preparing.set(document, { opened, open });
+  }
+
+  private async runPreload(document: RendererEndpoint): Promise<void> {
     await document.openWindow();
     for (const facility of this.shell.pageFacilities) await document.evaluate(facility);
     await document.runPreload((preloadPath, error) => {

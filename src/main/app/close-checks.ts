@@ -1,7 +1,9 @@
 import { EventEmitter } from 'node:events';
+import type { WebContents } from 'electron';
 import {
   AUTOMATIC_REPLIES_WINDOW_KEY,
   CALL_SCREEN_WINDOW_KEY,
+  MAIN_WINDOW_KEY,
   PROFILE_WINDOW_KEY,
   ToDetachedWindowMessages,
   ToHubMessages,
@@ -17,6 +19,7 @@ import { logger } from '../helpers/logger';
 import { windowManager } from '../windows/window-manager';
 import { clientState } from '../state/client-state';
 import { messageAppLoadState } from '../state/app-load-state';
+import { pageResponsiveness } from '../state/page-responsiveness';
 import { detachedWindowRegistry } from './detached-window-registry';
 
 export { detachedWindowRegistry } from './detached-window-registry';
@@ -73,8 +76,10 @@ interface PageLike {
   getURL(): string;
 }
 
+/** A page that is there, with its process, and not hung: one that can still answer. */
 function pageIsLive(page: PageLike | undefined | null): page is PageLike {
   if (!page || page.isDestroyed()) return false;
+  if (pageResponsiveness.isHung(page as WebContents)) return false;
   return !(typeof page.isCrashed === 'function' && page.isCrashed());
 }
 
@@ -194,6 +199,11 @@ function errorText(error: unknown): string {
 
 async function isHubReady(closeAction: XdmPendingPayloadValue, chatKeys: string[]): Promise<boolean> {
   if (!environmentConfig.enableSendAppCloseSignal || !messageAppLoadState.isLoaded()) return true;
+  const hub = windowManager.getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY);
+  if (hub && !pageIsLive(hub)) {
+    logger.info('Skipping the close signal to a message hub that cannot answer');
+    return true;
+  }
   try {
     return await appCloseSignal.sendAppCloseSignal(closeAction, chatKeys);
   } catch (error) {

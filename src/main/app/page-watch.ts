@@ -17,6 +17,7 @@ import { isMainViewContentsId } from './login-flow';
 import { trackMainFrameAddress } from './main-frame-address';
 import { installPageOpenGuard } from './page-open-guard';
 import { isLoginFlowUrl } from './zas-filter';
+import { pageResponsiveness } from '../state/page-responsiveness';
 
 /** The identity provider's authenticator app; its addresses belong to the system, not to a page. */
 export const AUTHENTICATOR_SCHEME = 'com-okta-authenticator:';
@@ -146,6 +147,7 @@ export function onWebContentsCreated(contents: WebContents): void {
     // The page unloads without asking.
     event.preventDefault();
   });
+  pageResponsiveness.watch(contents);
   contents.on('unresponsive', () => {
     logger.warn('webContents: renderer-process-unresponsive');
     showCrashedDialog();

@@ -7,6 +7,8 @@ export interface Signal<A extends unknown[] = []> {
   emit(...args: A): void;
   /** Returns the unsubscriber. */
   subscribe(listener: SignalListener<A>): () => void;
+  /** How many listeners it has now (a leak shows here). */
+  listenerCount(): number;
 }
 
 /** Listeners run at once, in subscription order; one that throws is logged and the rest still run. */
@@ -27,6 +29,9 @@ export function createSignal<A extends unknown[] = []>(name: string): Signal<A> 
       return () => {
         listeners.delete(listener);
       };
+    },
+    listenerCount(): number {
+      return listeners.size;
     },
   };
 }
