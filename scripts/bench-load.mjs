@@ -7,7 +7,6 @@
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { electronShim, root } from './bench-harness.mjs';
 import { clientProcess } from './engine-harness.mjs';
@@ -45,7 +44,9 @@ const entry = `
   }
 `;
 
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
+// Inside the repository, so that the packages left out of the bundle resolve from node_modules.
+fs.mkdirSync(path.join(root, 'bundle'), { recursive: true });
+const folder = fs.mkdtempSync(path.join(root, 'bundle', 'bench-load-'));
 const bundle = path.join(folder, 'bench.cjs');
 const runner = path.join(folder, 'runner.cjs');
 try {
@@ -59,7 +60,8 @@ try {
     logLevel: 'warning',
     // The client reads the system the shell pretends (a user that is not root), as in the tests.
     plugins: [electronShim, clientProcess],
-    external: ['esbuild'],
+    // Loaded from node_modules, not carried in the bundle: its source stays out of the heap figures.
+    external: ['esbuild', 'happy-dom', 'playwright-core', 'selfsigned'],
     define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
   });
   // Each close path in a process of its own: a fresh main process, its heap measured alone.

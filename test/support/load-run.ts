@@ -4,7 +4,9 @@
 // page process; then one close path, measured. It imports no test runner: the caller starts the
 // client and moves the clock.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { settle, type HeadlessWebContents, type Shell } from '../../packages/headless-shell/src/testing';
 import type { EventEmitter } from 'node:events';
 import { DownloadRoute } from '../../src/shared-modules/channels';
@@ -77,7 +79,7 @@ export interface LoadResult {
   settingsIntact: boolean;
   listeners: { before: ListenerCounts; after: ListenerCounts; leaked: ListenerCounts };
   timers: { before: number; after: number; leaked: number };
-  heap: { before: number; after: number; withShellRecords: number } | undefined;
+  heap: { before: number; after: number } | undefined;
   /** Pages still alive once the close ended. */
   livePages: string[];
 }
@@ -166,10 +168,18 @@ function countListeners(shell: Shell, modules: Modules): { counts: ListenerCount
   return { counts, perPage };
 }
 
+/** The main process's heap once what it no longer reaches is gone (only with --expose-gc). */
 function heapUsed(): number | undefined {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) return undefined;
-  gc();
+  // A plain collection leaves much unreachable memory counted; taking a heap snapshot collects
+  // it all. The snapshot itself is not needed.
+  const file = path.join(os.tmpdir(), `load-heap-${process.pid}.heapsnapshot`);
+  try {
+    v8.writeHeapSnapshot(file);
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
   gc();
   return process.memoryUsage().heapUsed;
 }
@@ -265,7 +275,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     return performance.now() - started;
   };
 
-  // Unloaded: the traffic alone.
+  // Unloaded: the traffic alone, after as many batches again to warm up.
+  for (let step = 0; step < size.unloadedSteps; step += 1) {
+    await routeStep(step);
+    forgetTraffic(shell);
+  }
+  routedRecords = 0;
   let unloadedMs = 0;
   for (let step = 0; step < size.unloadedSteps; step += 1) {
     unloadedMs += await routeStep(step);
@@ -357,10 +372,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   leaked.webContents = [...after.perPage].reduce((total, [id, count]) => total + Math.max(0, count - (before.perPage.get(id) ?? 0)), 0);
   const timersAfter = clock.pendingTimers();
   const livePages = [...shell.webContentsRegistry].filter((contents) => !contents.isDestroyed()).map((contents) => contents.getURL().split('?')[0] ?? '');
-  const heapWithShellRecords = heapUsed();
-  // The shell keeps every page it ever made, for tests to read; the process would not.
-  for (const contents of [...shell.webContentsRegistry]) if (contents.isDestroyed()) shell.webContentsRegistry.delete(contents);
-  shell.record.loads.length = 0;
   const heapAfter = heapUsed();
 
   let settingsIntact = false;
@@ -391,7 +402,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     settingsIntact,
     listeners: { before: before.counts, after: after.counts, leaked },
     timers: { before: timersBefore, after: timersAfter, leaked: Math.max(0, timersAfter - timersBefore) },
-    heap: heapBefore === undefined || heapAfter === undefined || heapWithShellRecords === undefined ? undefined : { before: heapBefore, after: heapAfter, withShellRecords: heapWithShellRecords },
+    heap: heapBefore === undefined || heapAfter === undefined ? undefined : { before: heapBefore, after: heapAfter },
     livePages,
   };
 }
