@@ -62,3 +62,21 @@ describe('an exit with pages that stopped answering', () => {
     expect(asked(hub, 'send-app-close-signal')).toBe(false);
   });
 });
+
+describe('a logout while the hub cannot take part', () => {
+  it('when the hub hangs still ends at the pre-login page with the windows closed', async () => {
+    const { client, hub } = await withChats();
+    client.store.setCurrentUser({ userId: 'u-1' });
+    hub.hang();
+    const { guardedActions } = await import('../../src/main/menus/menu-actions');
+    guardedActions.logout();
+    for (let i = 0; i < 20; i += 1) {
+      await vi.advanceTimersByTimeAsync(100);
+      await settle();
+    }
+    expect(client.windowManager.getChatWindows().map((entry) => entry.keys[0])).toEqual([]);
+    expect(client.store.isUserLoggedIn()).toBe(false);
+    expect(client.mainView().loads.at(-1)?.url).toMatch(/^applocal:\/\/pages\/pre-login\//);
+  });
+});
+

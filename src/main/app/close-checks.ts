@@ -77,7 +77,7 @@ interface PageLike {
 }
 
 /** A page that is there, with its process, and not hung: one that can still answer. */
-function pageIsLive(page: PageLike | undefined | null): page is PageLike {
+export function pageCanAnswer(page: PageLike | undefined | null): page is PageLike {
   if (!page || page.isDestroyed()) return false;
   if (pageResponsiveness.isHung(page as WebContents)) return false;
   return !(typeof page.isCrashed === 'function' && page.isCrashed());
@@ -95,10 +95,10 @@ interface AnsweringRecord {
 export function hasLiveHostedView(record: AnsweringRecord | undefined): boolean {
   if (!record?.browserWindow || record.browserWindow.isDestroyed()) return false;
   const page = record.webContentsView?.webContents;
-  if (!pageIsLive(page)) return false;
+  if (!pageCanAnswer(page)) return false;
   if (page.getURL().includes(SERVICE_UNAVAILABLE_PAGE)) return false;
   const own = record.browserWindow.webContents;
-  return !(pageIsLive(own) && own.getURL().includes(SERVICE_UNAVAILABLE_PAGE));
+  return !(pageCanAnswer(own) && own.getURL().includes(SERVICE_UNAVAILABLE_PAGE));
 }
 
 // --- the close handshake with one chat window ----------------------------------
@@ -200,7 +200,7 @@ function errorText(error: unknown): string {
 async function isHubReady(closeAction: XdmPendingPayloadValue, chatKeys: string[]): Promise<boolean> {
   if (!environmentConfig.enableSendAppCloseSignal || !messageAppLoadState.isLoaded()) return true;
   const hub = windowManager.getWebContentsViewContentsByWindowKey(MAIN_WINDOW_KEY);
-  if (hub && !pageIsLive(hub)) {
+  if (hub && !pageCanAnswer(hub)) {
     logger.info('Skipping the close signal to a message hub that cannot answer');
     return true;
   }
@@ -246,7 +246,7 @@ function hasDirtyWindow(): boolean {
   return detachedWindowRegistry.dirtyWindowKeys().some((key) => {
     const record = windowManager.getWindowByKey(key);
     if (!record?.browserWindow || record.browserWindow.isDestroyed()) return false;
-    return pageIsLive(record.webContentsView?.webContents ?? record.browserWindow.webContents);
+    return pageCanAnswer(record.webContentsView?.webContents ?? record.browserWindow.webContents);
   });
 }
 

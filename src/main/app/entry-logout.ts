@@ -11,7 +11,7 @@ import { windowManager } from '../windows/window-manager';
 import { clientState } from '../state/client-state';
 import { idleStateChecker } from './connectivity';
 import { resetHttpAuth } from './http-auth';
-import { appLifecycle } from './lifecycle';
+import { appLifecycle, setLogoutWithoutHub } from './lifecycle';
 import { preLoginPageUrl } from './local-pages';
 
 /** The persistent cookies that survive a logout: the user name and the language. */
@@ -85,3 +85,6 @@ export function onSessionTimeout(sessionType: unknown, isTerminated: unknown): v
   }
   layoutControl.reloadApplication();
 }
+
+// A logout whose hub cannot answer ends here, as the hub's own logout report would end it.
+setLogoutWithoutHub(() => logoutUser(undefined));

@@ -19,7 +19,7 @@ import { BridgeChannels } from '../../shared-modules/channels';
 import { mainWindowRouter } from '../windows/main-window-router';
 import { windowManager } from '../windows/window-manager';
 import { setLanguageSwitchWorkspaceSaver, switchLanguage } from './language-switch';
-import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, closeIsHeld, setPendingCloseRunner, type CloseActionOptions } from './close-checks';
+import { checkIfDetachedWindowsAreDirty, clearPendingCloseAction, closeIsHeld, pageCanAnswer, setPendingCloseRunner, type CloseActionOptions } from './close-checks';
 import { tryQuitAndInstall } from './entry-updates';
 import { clientState } from '../state/client-state';
 import { messageAppLoadState } from '../state/app-load-state';
@@ -124,13 +124,28 @@ async function beforeLogout(options: CloseActionOptions = {}): Promise<void> {
   proceedWithLogout();
 }
 
+/** The entry's own logout (cookies, store, windows, pre-login page); the entry hands it over. */
+let logOutWithoutHub: (() => Promise<void>) | undefined;
+
+export function setLogoutWithoutHub(logout: () => Promise<void>): void {
+  logOutWithoutHub = logout;
+}
+
 /** The logout from the portal logout on; also where the downloads window's confirmation goes on. */
 function proceedWithLogout(): void {
   saveDetachedWorkspace();
   const page = mainPage();
-  if (page && !page.isDestroyed()) page.send(BridgeChannels.PORTAL_LOGOUT);
-  else logger.warn('No main window to log the portal user out');
+  if (page && pageCanAnswer(page)) {
+    page.send(BridgeChannels.PORTAL_LOGOUT);
+    messageAppLoadState.setState(false);
+    return;
+  }
+  // Neither the portal logout's end nor the hub's logout report would ever come.
+  logger.warn('The main page cannot take part in the logout: logging out without it');
   messageAppLoadState.setState(false);
+  void continueLogout()
+    .then(() => logOutWithoutHub?.())
+    .catch((error: unknown) => logger.error('Unable to log out without the main page', errorText(error)));
 }
 
 async function continueLogout(): Promise<void> {
