@@ -37,16 +37,15 @@ const entry = `
     };
     const result = await runLoad({ size, closePath, clock, start });
     const { currentShell } = await import('./packages/headless-shell/src/testing.ts');
-    const shell = currentShell();
-    result.relaunches = shell.record.relaunches.length;
-    shell.dispose();
+    currentShell().dispose();
     return result;
   }
 `;
 
-// Inside the repository, so that the packages left out of the bundle resolve from node_modules.
-fs.mkdirSync(path.join(root, 'bundle'), { recursive: true });
-const folder = fs.mkdtempSync(path.join(root, 'bundle', 'bench-load-'));
+// Below node_modules, so that the packages left out of the bundle resolve, and out of bundle/,
+// which a build empties.
+fs.mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+const folder = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'bench-load-'));
 const bundle = path.join(folder, 'bench.cjs');
 const runner = path.join(folder, 'runner.cjs');
 try {
@@ -83,6 +82,8 @@ try {
   const rate = ({ records, ms }) => Math.round((records / ms) * 1000);
   console.log(`${SIZE.chats} chat windows, the downloads window, 2 settings windows; ${SIZE.downloads} downloads; ${SIZE.hung} hung pages, ${SIZE.lost} lost page process`);
   console.log(`hub traffic: ${SIZE.recordsPerStep} records every ${SIZE.stepMs} ms of simulated time for ${SIZE.trafficMs / 1000} s, each batch posted as soon as the last one was routed`);
+  console.log('heap: used V8 heap after a full collection, once the hub has loaded and once the close has ended (its pages in the same process here)');
+  console.log('listeners and timers left: those above the count before the windows opened, once the close has ended');
   console.log('');
   console.log(`${'close path'.padEnd(26)} ${'unloaded rec/s'.padStart(15)} ${'loaded rec/s'.padStart(13)} ${'ratio'.padStart(6)} ${'close'.padStart(8)} ${'asked'.padStart(6)} ${'heap before'.padStart(12)} ${'heap after'.padStart(11)} ${'listeners left'.padStart(15)} ${'timers left'.padStart(12)}`);
   for (const [closePath, result] of Object.entries(results)) {
@@ -105,5 +106,5 @@ try {
     console.log(`${''.padEnd(26)} listeners before→after: ${groups.join(', ')}`);
   }
 } finally {
-  if (!process.env.KEEP) fs.rmSync(folder, { recursive: true, force: true });
+  fs.rmSync(folder, { recursive: true, force: true });
 }

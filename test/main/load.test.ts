@@ -27,6 +27,7 @@ describe('the client under hub traffic, downloads, hung pages and a lost page pr
 
     expect(result.closed).toBe(true);
     expect(result.closeMs).toBeLessThanOrEqual(CLOSE_LIMIT_MS);
+    expect(result.relaunches).toBe(closePath.includes('relaunch') ? 1 : 0);
     expect([...result.asked].sort()).toEqual([...result.live].sort());
 
     // What a new start finds: every finished download, every open window, the user's settings.

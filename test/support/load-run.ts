@@ -66,6 +66,8 @@ export interface LoadResult {
   loaded: Routed;
   closeMs: number;
   closed: boolean;
+  /** How often the shell was asked to start the client again. */
+  relaunches: number;
   /** The chat windows that were asked whether they may close. */
   asked: string[];
   live: string[];
@@ -391,6 +393,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     loaded,
     closeMs,
     closed,
+    relaunches: shell.record.relaunches.length,
     asked,
     live: keys.filter((key) => !hung.includes(key) && !lost.includes(key)),
     hung,
