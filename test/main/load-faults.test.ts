@@ -55,6 +55,20 @@ describe('an exit with pages that stopped answering', () => {
     expect(asked(page, 'on-window-close')).toBe(recovers);
   });
 
+  it('is not held by unsaved input in a chat page that hangs', async () => {
+    const { client, pages, asked, exit } = await withChats();
+    const page = pages.get('chat-b');
+    page?.backend.postFromPage({ type: 'update-window-dirty-state', windowId: 'chat-b', isDirty: true }, HUB_ORIGIN);
+    await settle();
+    const { detachedWindowStates } = await import('../../src/main/app/detached-window-registry');
+    expect(detachedWindowStates.isWindowDirty('chat-b')).toBe(true);
+    page?.hang();
+
+    expect(await exit()).toBeLessThan(5000);
+    expect(client.shell.ended).toBe(true);
+    expect(asked(page, 'on-window-close')).toBe(false);
+  });
+
   it('does not wait for the close signal of a hub that hangs', async () => {
     const { hub, asked, exit } = await withChats();
     hub.hang();

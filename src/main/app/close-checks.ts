@@ -1,5 +1,4 @@
 import { EventEmitter } from 'node:events';
-import type { WebContents } from 'electron';
 import {
   AUTOMATIC_REPLIES_WINDOW_KEY,
   CALL_SCREEN_WINDOW_KEY,
@@ -78,9 +77,7 @@ interface PageLike {
 
 /** A page that is there, with its process, and not hung: one that can still answer. */
 export function pageCanAnswer(page: PageLike | undefined | null): page is PageLike {
-  if (!page || page.isDestroyed()) return false;
-  if (pageResponsiveness.isHung(page as WebContents)) return false;
-  return !(typeof page.isCrashed === 'function' && page.isCrashed());
+  return pageResponsiveness.canAnswer(page);
 }
 
 interface AnsweringRecord {

@@ -12,6 +12,7 @@ import { store } from '../config/store';
 import { appUtils } from '../helpers/app-utils';
 import { logger } from '../helpers/logger';
 import { osHelper } from '../helpers/os-helper';
+import { pageResponsiveness } from '../state/page-responsiveness';
 import { menuInputsChanged } from '../state/signals';
 import { WebContentsViewHelper, getBoundsUseContentSize } from './window-placement';
 import {
@@ -227,6 +228,11 @@ export function minimizeAllWindows(): void {
 
 // --- closing -------------------------------------------------------------------------------
 
+function pageCanRunDialog(entry: WindowEntry | undefined): boolean {
+  const window = entry?.browserWindow;
+  return pageResponsiveness.canAnswer(entry?.webContentsView?.webContents ?? (isAlive(window) ? window.webContents : undefined));
+}
+
 /**
  * Closes a window by key or id. A window with unsaved input is asked to run its own close
  * dialog instead. The entry stays registered until the window's closed handler removes it.
@@ -235,12 +241,13 @@ export function closeWindow({ windowKey, windowId, waitForBeforeUnload = false }
   const byId = windowKey === undefined && windowId !== undefined ? getEntryByWindowId(windowId) : undefined;
   const key = windowKey ?? (windowId !== undefined ? getWindowKeyById(windowId) : undefined);
   if (!key) return;
-  if (detachedWindowStates.isWindowDirty(key)) {
+  const entry = byId ?? getWindowByKey(key);
+  // A page that is hung or gone cannot run its dialog: the window would never close.
+  if (detachedWindowStates.isWindowDirty(key) && pageCanRunDialog(entry)) {
     sendMessage(key, ToDetachedWindowMessages.INITIATE_CLOSE_WINDOW);
     focusWindow(key);
     return;
   }
-  const entry = byId ?? getWindowByKey(key);
   const window = entry?.browserWindow;
   if (!entry || !isAlive(window)) return;
   for (const child of [...window.contentView.children]) window.contentView.removeChildView(child);
