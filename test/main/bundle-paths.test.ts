@@ -169,6 +169,8 @@ describe('the built bundle', () => {
     const scripts = requiredScripts(main);
     expect(scripts).not.toEqual([]);
     expect(scripts.filter((file) => !fs.existsSync(file)).map((file) => path.relative(bundle, file))).toEqual([]);
+    // The libraries reach for Electron when they load, as they would in a running client.
+    createShell({ platform: 'linux', appPath: root, env: NO_OVERRIDE });
     const load = createRequire(main);
     for (const script of scripts) expect(load(script), path.relative(bundle, script)).toBeTruthy();
   });
