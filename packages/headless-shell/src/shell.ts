@@ -284,6 +284,9 @@ export class Shell {
     this.emitter.emit('ended');
   }
 
+  /** The temporary folder the shell made for its user data, home and executable; removed with the shell. */
+  scratchFolder: string | undefined;
+
   /** Undo what the shell changed in the test process. The user-data folder is removed. */
   dispose(): void {
     this.disposed = true;
@@ -293,11 +296,13 @@ export class Shell {
     for (const window of [...this.windows]) window.endWithShell();
     for (const contents of this.webContentsRegistry) contents.endWithShell();
     void this.closeEngine();
-    if (this.options.userData.startsWith(os.tmpdir())) {
+    const folders = [this.scratchFolder, this.options.userData.startsWith(os.tmpdir()) ? path.dirname(this.options.userData) : undefined];
+    for (const folder of folders) {
+      if (!folder) continue;
       // A file the client is still writing as the test ends (a save under way) can keep the
       // folder from going; it is a temporary folder of this test alone, so it may stay.
       try {
-        fs.rmSync(path.dirname(this.options.userData), { recursive: true, force: true, maxRetries: 3, retryDelay: 10 });
+        fs.rmSync(folder, { recursive: true, force: true, maxRetries: 3, retryDelay: 10 });
       } catch {
         // Left for the system's temporary-file cleaning.
       }
@@ -341,6 +346,7 @@ export function createShell(partial: Partial<ShellOptions> = {}): Shell {
     ...partial,
   };
   const shell = new Shell(options);
+  shell.scratchFolder = root;
   (globalThis as GlobalWithShell)[CURRENT] = shell;
   return shell;
 }

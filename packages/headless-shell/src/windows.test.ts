@@ -218,3 +218,13 @@ describe('downloads', () => {
     expect(fs.readFileSync(existing, 'utf8')).toBe('old');
   });
 });
+
+describe('a shell that ends', () => {
+  it('leaves none of its temporary folders behind: user data, home and all', () => {
+    const shell = readyShell();
+    const made = [shell.options.userData, shell.options.home, path.dirname(shell.options.execPath)];
+    fs.writeFileSync(path.join(shell.options.home, 'note.txt'), 'x');
+    shell.dispose();
+    expect(made.filter((folder) => fs.existsSync(folder))).toEqual([]);
+  });
+});

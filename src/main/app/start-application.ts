@@ -6,6 +6,7 @@ import { logMemoryUsage } from '../helpers/app-utils';
 import { startCrashReporter } from '../helpers/crash-reporter';
 import { logBackend, logger } from '../helpers/logger';
 import { installUnhandledErrorHook } from '../helpers/unhandled-errors';
+import { downloadHistoryManager } from '../downloads/download-history';
 import { sendWorkspace } from '../workspace/workspace';
 import { unregisterHotkeys } from '../menus/shortcuts';
 import { resizeMainWindow } from '../windows/main-window';
@@ -68,9 +69,15 @@ async function start(): Promise<void> {
     });
   });
 
-  app.on('will-quit', () => {
+  app.on('will-quit', (event) => {
     clientState.exiting = true;
     unregisterHotkeys();
+    // The process ends with the quit: a history save still under way would never reach its file.
+    if (downloadHistoryManager.isSaving()) {
+      event.preventDefault();
+      logger.info('Quit waits for the download history to be saved');
+      void downloadHistoryManager.whenSaved().finally(() => app.quit());
+    }
   });
 
   try {

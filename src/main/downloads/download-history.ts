@@ -143,6 +143,16 @@ async function initialize(): Promise<void> {
 }
 
 export const downloadHistoryManager = {
+  /** A save of the history has not reached its file yet. */
+  isSaving(): boolean {
+    return storage?.saving ?? false;
+  },
+
+  /** Resolves once every save asked for so far has reached the file. */
+  whenSaved(): Promise<void> {
+    return storage?.whenSaved() ?? Promise.resolve();
+  },
+
   /** Loads the file and repairs stale entries, once per process. */
   initDownloadHistory(): Promise<void> {
     initialization ??= initialize();

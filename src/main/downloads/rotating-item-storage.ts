@@ -36,6 +36,8 @@ export class RotatingItemStorage<T = unknown> {
   private running: Promise<void> = Promise.resolve();
   private queued: Promise<void> | undefined;
   private lastFailure: string | undefined;
+  /** Saves asked for and not yet on disk. */
+  private unsaved = 0;
 
   constructor({ filename, messageLimit, removedChunkSize }: RotatingItemStorageOptions) {
     this.filename = filename;
@@ -72,12 +74,25 @@ export class RotatingItemStorage<T = unknown> {
 
   save(list: T[]): Promise<void> {
     this.list = list;
+    this.unsaved += 1;
     this.queued ??= this.running.then(() => {
       this.queued = undefined;
       return this.write();
     });
     this.running = this.queued;
-    return this.queued;
+    return this.queued.finally(() => {
+      this.unsaved -= 1;
+    });
+  }
+
+  /** A save was asked for and has not reached the file yet. */
+  get saving(): boolean {
+    return this.unsaved > 0;
+  }
+
+  /** Resolves once every save asked for so far has reached the file (or failed and was logged). */
+  async whenSaved(): Promise<void> {
+    while (this.saving) await this.running;
   }
 
   /** The hex text of the encrypted JSON of the list; throws when the system cannot protect it. */
