@@ -29,24 +29,32 @@ export function printFigure(name, count, ms, nameWidth = 38, countWidth = 6) {
   console.log(`${name.padEnd(nameWidth)} ${String(count).padStart(countWidth)} in ${ms.toFixed(1).padStart(8)} ms  ${String(perSecond).padStart(9)} per second`);
 }
 
-/** Bundles the entry (TypeScript, resolved from the repository), then runs its `run(report)`. */
+/**
+ * Bundles a benchmark's entry (TypeScript, resolved from the repository) into one script for
+ * Node, with `electron` answered by the headless shell. The shell bundles bridge scripts with
+ * esbuild itself: esbuild stays a package of its own, as do the `external` ones.
+ */
+export function bundleBenchmark(entry, outfile, { plugins = [], external = [] } = {}) {
+  return build({
+    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile,
+    logLevel: 'warning',
+    plugins: [electronShim, ...plugins],
+    external: ['esbuild', ...external],
+    define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
+  });
+}
+
+/** Bundles the entry, then runs its `run(report)`. */
 export async function runBenchmark(entry, report, prefix = 'bench-') {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const outfile = path.join(folder, 'bench.cjs');
   try {
-    await build({
-      stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      outfile,
-      logLevel: 'warning',
-      plugins: [electronShim],
-      // The shell bundles bridge scripts with esbuild itself; it stays a package of its own.
-      external: ['esbuild'],
-      define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
-    });
+    await bundleBenchmark(entry, outfile);
     const { run } = createRequire(import.meta.url)(outfile);
     await run(report);
   } finally {

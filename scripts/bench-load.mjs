@@ -4,11 +4,10 @@
 // report progress and complete; five chat pages hang and one page process is lost; then the
 // close. Prints the routing rate under load beside the unloaded rate of the same run, the heap
 // before and after, the close's simulated time, and the listeners and timers left. Figures only.
-import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { electronShim, root } from './bench-harness.mjs';
+import { bundleBenchmark, root } from './bench-harness.mjs';
 import { clientProcess } from './engine-harness.mjs';
 
 const SIZE = { chats: 50, downloads: 20, hung: 5, lost: 1, trafficMs: 10_000, stepMs: 20, recordsPerStep: 40, unloadedSteps: 100 };
@@ -49,20 +48,10 @@ const folder = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'bench-l
 const bundle = path.join(folder, 'bench.cjs');
 const runner = path.join(folder, 'runner.cjs');
 try {
-  await build({
-    stdin: { contents: entry, resolveDir: root, loader: 'ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    outfile: bundle,
-    logLevel: 'warning',
-    // The client reads the system the shell pretends (a user that is not root), as in the tests.
-    plugins: [electronShim, clientProcess],
-    // Loaded from node_modules, not carried in the bundle: its source stays out of the heap figures.
-    external: ['esbuild', 'happy-dom', 'playwright-core', 'selfsigned'],
-    define: { __ZV_DEVELOPMENT_BUILD__: 'false' },
-  });
+  // The client reads the system the shell pretends (a user that is not root), as in the tests.
+  // Big packages are loaded from node_modules, not carried in the bundle: their source stays out
+  // of the heap figures.
+  await bundleBenchmark(entry, bundle, { plugins: [clientProcess], external: ['happy-dom', 'playwright-core', 'selfsigned'] });
   // Each close path in a process of its own: a fresh main process, its heap measured alone.
   fs.writeFileSync(
     runner,
