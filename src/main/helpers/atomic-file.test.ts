@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createShell } from '@headless-shell';
 
 const folders: string[] = [];
 
@@ -28,6 +29,27 @@ const WRITES: [string, (atomic: Atomic, data: string, mode?: number) => Promise<
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 const besides = ({ folder }: Atomic) => fs.readdirSync(folder).sort();
+
+const HELD = Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+
+/**
+ * A scanner holds the target: the next `times` renames onto it are refused. The asynchronous
+ * write waits between attempts on the (fake) clock: each refusal moves it on.
+ */
+function holdTarget(times: number): void {
+  let refusals = times;
+  const renameSync = fs.renameSync;
+  const rename = fs.promises.rename.bind(fs.promises);
+  vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+    if (refusals-- > 0) throw HELD;
+    renameSync(from, to);
+  });
+  vi.spyOn(fs.promises, 'rename').mockImplementation(async (from, to) => {
+    if (refusals-- <= 0) return rename(from, to);
+    setImmediate(() => void vi.advanceTimersByTimeAsync(1000));
+    throw HELD;
+  });
+}
 
 describe.each(WRITES)('the %s whole-file write', (_name, write) => {
   it('gives a new file the mode asked for whatever the umask, and an existing one keeps its own', async () => {
@@ -59,6 +81,21 @@ describe.each(WRITES)('the %s whole-file write', (_name, write) => {
     expect(besides(atomic)).toEqual(['state.json']);
   });
 
+  it('on Windows, waits out a target another program holds for a moment', async () => {
+    createShell({ platform: 'win32' });
+    const atomic = await fresh();
+    fs.writeFileSync(atomic.file, 'old');
+    holdTarget(2);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await write(atomic, 'new');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fs.readFileSync(atomic.file, 'utf8')).toBe('new');
+    expect(besides(atomic)).toEqual(['state.json']);
+  });
+
   it('writes through a link to the file, and the link stays', async () => {
     const atomic = await fresh();
     const real = path.join(atomic.folder, 'real.json');
@@ -75,6 +112,23 @@ describe.each(WRITES)('the %s whole-file write', (_name, write) => {
     for (const name of names) fs.writeFileSync(path.join(atomic.folder, name), '{"half": ');
     await write(atomic, 'new');
     expect(besides(atomic)).toEqual(['other.json.tmp-1a2b3c4d5e6f', 'state.json', 'state.json.bak']);
+  });
+});
+
+describe('a target held for good on Windows', () => {
+  it('is reported after about a second, with the old content and no temporary file left', async () => {
+    createShell({ platform: 'win32' });
+    const atomic = await fresh();
+    fs.writeFileSync(atomic.file, 'old');
+    holdTarget(Infinity);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await expect(atomic.writeFileAtomic(atomic.file, 'new')).rejects.toBe(HELD);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fs.readFileSync(atomic.file, 'utf8')).toBe('old');
+    expect(besides(atomic)).toEqual(['state.json']);
   });
 });
 

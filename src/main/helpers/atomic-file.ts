@@ -73,6 +73,41 @@ function removeLeftoversOnce(filePath: string): void {
 // Permission bits mean little on Windows; elsewhere the umask must not widen or narrow them.
 const setsModes = () => process.platform !== 'win32';
 
+// On Windows a virus scanner or indexer that holds the target for a moment makes the rename
+// fail; it goes through once they let go. About 1.3 s in all, then the failure is reported.
+const RENAME_RETRY_DELAYS_MS = [10, 20, 40, 80, 160, 320, 640];
+const HELD_CODES = new Set(['EPERM', 'EACCES', 'EBUSY']);
+
+function isHeldByAnother(error: unknown): boolean {
+  return process.platform === 'win32' && HELD_CODES.has((error as NodeJS.ErrnoException | undefined)?.code ?? '');
+}
+
+function renameSync(from: string, to: string): void {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      fs.renameSync(from, to);
+      return;
+    } catch (error) {
+      const delay = RENAME_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined || !isHeldByAnother(error)) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, delay);
+    }
+  }
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await fs.promises.rename(from, to);
+      return;
+    } catch (error) {
+      const delay = RENAME_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined || !isHeldByAnother(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 // The rename lives in the folder's entry list; without this a power cut may still undo it.
 function syncFolderSync(folder: string): void {
   if (!setsModes()) return;
@@ -123,7 +158,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array, opt
     fs.fsyncSync(fd);
     fs.closeSync(fd);
     fd = undefined;
-    fs.renameSync(temporary, filePath);
+    renameSync(temporary, filePath);
   } catch (error) {
     if (fd !== undefined) closeQuietly(fd);
     quietly(() => fs.rmSync(temporary, { force: true }));
@@ -146,7 +181,7 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array, o
     await handle.sync();
     await handle.close();
     handle = undefined;
-    await fs.promises.rename(temporary, filePath);
+    await rename(temporary, filePath);
   } catch (error) {
     await handle?.close().catch(() => undefined);
     await fs.promises.rm(temporary, { force: true }).catch(() => undefined);
