@@ -61,6 +61,18 @@ describe('one-way messages from a page', () => {
   });
 });
 
+describe('a message without a channel', () => {
+  it('is refused in the page as Electron refuses it: send and sendSync throw, invoke rejects', async () => {
+    const shell = createShell();
+    const { page } = pageOf(shell);
+    const noChannel = undefined as unknown as string;
+    const refusal = 'Error processing argument at index 1, conversion failure from undefined';
+    expect(() => page.ipcRenderer.send(noChannel, 1)).toThrow(new TypeError(refusal));
+    expect(() => page.ipcRenderer.sendSync(noChannel)).toThrow(TypeError);
+    await expect(page.ipcRenderer.invoke(noChannel)).rejects.toThrow(refusal);
+  });
+});
+
 describe('requests from a page', () => {
   it('resolve to the handler value, the contents own handler winning over ipcMain', async () => {
     const shell = createShell();

@@ -60,13 +60,32 @@ function cloneForMessage<T>(value: T): T {
   }
 }
 
+/** Electron's native binding refuses a channel that is no text, in these words. */
+function assertChannel(channel: unknown): asserts channel is string {
+  if (typeof channel !== 'string') throw new TypeError(`Error processing argument at index 1, conversion failure from ${String(channel)}`);
+}
+
 /** The renderer's `ipcRenderer`. Its send methods work unbound, as Electron's do. */
 export class HeadlessIpcRenderer extends Emitter {
   constructor(page: RendererEndpoint) {
     super();
-    this.send = (channel: string, ...args: unknown[]): void => page.sendToMain(channel, args);
-    this.invoke = (channel: string, ...args: unknown[]): Promise<unknown> => page.invokeMain(channel, args);
-    this.sendSync = (channel: string, ...args: unknown[]): unknown => page.sendSyncToMain(channel, args);
+    this.send = (channel: string, ...args: unknown[]): void => {
+      assertChannel(channel);
+      page.sendToMain(channel, args);
+    };
+    // An async function in Electron: the refusal is a rejected promise.
+    this.invoke = (channel: string, ...args: unknown[]): Promise<unknown> => {
+      try {
+        assertChannel(channel);
+      } catch (error) {
+        return Promise.reject(error as Error);
+      }
+      return page.invokeMain(channel, args);
+    };
+    this.sendSync = (channel: string, ...args: unknown[]): unknown => {
+      assertChannel(channel);
+      return page.sendSyncToMain(channel, args);
+    };
   }
 
   readonly send: (channel: string, ...args: unknown[]) => void;

@@ -120,9 +120,14 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncM
     const at = list.findIndex((entry) => entry.listener === listener || entry.original === listener);
     if (at >= 0) list.splice(at, 1);
   };
+  // Electron's native binding refuses a channel that is no text, in these words.
+  const assertChannel = (channel) => {
+    if (typeof channel !== 'string') throw new TypeError('Error processing argument at index 1, conversion failure from ' + String(channel));
+  };
   const ipcRenderer = {
-    send(channel, ...args) { post({ kind: 'send', channel, args }); },
-    invoke(channel, ...args) {
+    send(channel, ...args) { assertChannel(channel); post({ kind: 'send', channel, args }); },
+    async invoke(channel, ...args) {
+      assertChannel(channel);
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
@@ -130,6 +135,7 @@ export function bridgeWorldScript(bundle: string, info: BridgeProcessInfo, syncM
       });
     },
     sendSync(channel, ...args) {
+      assertChannel(channel);
       const marker = ${JSON.stringify(syncMarker ?? null)};
       if (!marker) throw new Error('sendSync(' + channel + ') is not available in the Chromium harness');
       // A prompt blocks the page until the main side answered, and no page policy governs it (a
